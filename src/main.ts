@@ -1,0 +1,9 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+import { appConfig } from './app/app.config';
+import { AppShell } from './app/shell/app-shell.component';
+
+bootstrapApplication(AppShell, appConfig).catch((err: unknown) => {
+  // Without the shell there is no alert service; put a plain message on the page.
+  document.body.textContent = 'Kestrune could not start. Please reload.';
+  console.error(err);
+});
