@@ -92,15 +92,23 @@ export const star: Glyph = (fg = C.amber) =>
 export const clock: Glyph = (fg = C.amber) =>
   `<circle cx="50" cy="50" r="38" ${stroke(fg)}/>` + `<path d="M50 28 V50 L65 60" ${stroke(fg)}/>`;
 
+const EYE = { x: 322, y: 200 } as const;
+
 /**
  * The app's own mark in a 512 by 512 box: a geometric kestrel head whose eye is a film reel,
  * rising out of a strip of film.
  */
-export function kestrelMark(head = C.amber, beak = C.amberDeep, cut = C.navy): string {
+export function kestrelMark(
+  head: string = C.amber,
+  beak: string = C.amberDeep,
+  cut: string = C.navy,
+): string {
   const holes: string[] = [];
   for (let i = 0; i < 5; i += 1) {
     const a = -Math.PI / 2 + (i * 2 * Math.PI) / 5;
-    holes.push(`<circle cx="${n(300 + 19 * Math.cos(a))}" cy="${n(206 + 19 * Math.sin(a))}" r="7.5" fill="${cut}"/>`);
+    holes.push(
+      `<circle cx="${n(EYE.x + 17 * Math.cos(a))}" cy="${n(EYE.y + 17 * Math.sin(a))}" r="7" fill="${cut}"/>`,
+    );
   }
   const perforations: string[] = [];
   for (let x = 92; x <= 420; x += 42) {
@@ -109,17 +117,22 @@ export function kestrelMark(head = C.amber, beak = C.amberDeep, cut = C.navy): s
   }
   return (
     // head and neck
-    `<path d="M150 396 C118 316 124 206 206 146 C262 104 344 108 384 166 ` +
-    `C424 178 452 236 434 284 C420 264 400 254 378 254 L372 266 C352 300 334 340 332 396 Z" fill="${head}"/>` +
-    // beak
-    `<path d="M378 170 C424 182 452 236 434 284 C420 264 400 254 378 254 C370 226 370 196 378 170 Z" fill="${beak}"/>` +
+    `<path d="M148 396 C140 318 150 236 196 182 C236 136 300 124 352 140 C374 148 388 160 398 176 ` +
+    `C424 184 444 204 444 232 C444 246 438 258 430 266 C426 250 416 238 402 234 L384 240 ` +
+    `C366 262 346 300 338 336 C334 356 332 376 332 396 Z" fill="${head}"/>` +
+    // hooked beak
+    `<path d="M398 176 C424 184 444 204 444 232 C444 246 438 258 430 266 C426 250 416 238 402 234 L384 240 ` +
+    `C380 218 386 192 398 176 Z" fill="${beak}"/>` +
+    // darker crown cap
+    `<path d="M352 140 C300 124 236 136 196 182 C172 210 158 240 152 272 ` +
+    `C176 236 208 208 248 190 C282 175 318 160 352 140 Z" fill="${cut}" opacity="0.22"/>` +
     // malar stripe
-    `<path d="M286 252 C302 290 296 334 272 362 C258 326 264 284 286 252 Z" fill="${cut}"/>` +
+    `<path d="M306 236 C326 268 324 306 302 336 C286 304 288 266 306 236 Z" fill="${cut}"/>` +
     // the reel eye
-    `<circle cx="300" cy="206" r="44" fill="${cut}"/>` +
-    `<circle cx="300" cy="206" r="32" fill="${head}"/>` +
+    `<circle cx="${EYE.x}" cy="${EYE.y}" r="40" fill="${cut}"/>` +
+    `<circle cx="${EYE.x}" cy="${EYE.y}" r="29" fill="${head}"/>` +
     holes.join('') +
-    `<circle cx="300" cy="206" r="5" fill="${cut}"/>` +
+    `<circle cx="${EYE.x}" cy="${EYE.y}" r="5" fill="${cut}"/>` +
     // the film strip
     `<rect x="64" y="392" width="384" height="84" rx="12" fill="${head}"/>` +
     `<rect x="64" y="428" width="384" height="10" fill="${cut}" opacity="0.35"/>` +

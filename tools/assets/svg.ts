@@ -30,11 +30,7 @@ export interface Asset {
 
 /** Escapes text for use inside SVG markup. */
 export function esc(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;');
+  return value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 /** Rounds a coordinate to two decimals so the markup stays short. */
@@ -134,4 +130,52 @@ export function seeded(seed: number): () => number {
     state = (state * 1664525 + 1013904223) >>> 0;
     return state / 4294967296;
   };
+}
+
+/** Mixes two #rrggbb colours: t = 0 gives a, t = 1 gives b. */
+export function mix(a: string, b: string, t: number): string {
+  const pa = [1, 3, 5].map((i) => parseInt(a.slice(i, i + 2), 16));
+  const pb = [1, 3, 5].map((i) => parseInt(b.slice(i, i + 2), 16));
+  return (
+    '#' +
+    pa
+      .map((v, i) => Math.round(v + ((pb[i] ?? v) - v) * t))
+      .map((v) => v.toString(16).padStart(2, '0'))
+      .join('')
+  );
+}
+
+/**
+ * A glow drawn as flat concentric rings rather than a smooth gradient: smooth gradients are
+ * dithered by the renderer and make large PNGs, flat steps compress well.
+ */
+export function steppedGlow(
+  cx: number,
+  cy: number,
+  r: number,
+  color: string,
+  opacity: number,
+  steps = 8,
+): string {
+  const out: string[] = [];
+  const each = 1 - Math.pow(1 - opacity, 1 / steps);
+  for (let i = 0; i < steps; i += 1) {
+    const ri = r * (1 - i / steps);
+    out.push(
+      `<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(ri)}" fill="${color}" opacity="${each.toFixed(3)}"/>`,
+    );
+  }
+  return out.join('');
+}
+
+/** A vertical colour ramp drawn as flat horizontal bands (see steppedGlow). */
+export function steppedRamp(w: number, h: number, top: string, bottom: string, steps = 10): string {
+  const out: string[] = [];
+  const bh = h / steps;
+  for (let i = 0; i < steps; i += 1) {
+    out.push(
+      `<rect x="0" y="${n(i * bh)}" width="${w}" height="${n(bh + 1)}" fill="${mix(top, bottom, i / (steps - 1))}"/>`,
+    );
+  }
+  return out.join('');
 }
