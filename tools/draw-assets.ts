@@ -27,7 +27,7 @@ import { landscapeSlide, portraitSlide, slides } from './assets/slides';
 import { C, type Asset } from './assets/svg';
 
 /**
- * The streaming providers that have an icon (Part 6.6): TMDB provider id, the letters on the
+ * The streaming providers that have an icon: TMDB provider id, the letters on the
  * badge and the badge's accent. Badges are neutral letters in the app's own colours, never a
  * copy of a brand's logo.
  */

@@ -1,3 +1,7 @@
+import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+import { releaseWhenRegistered } from './listener-handle';
+
 /** The Android hardware back button and leaving the app (spec Part 1.2). */
 export abstract class HardwareBackButton {
   /**
@@ -9,4 +13,31 @@ export abstract class HardwareBackButton {
   abstract listen(handler: () => void): () => void;
   /** Leaves the app. Where an app cannot leave itself (a browser tab) this does nothing. Never throws. */
   abstract exitApp(): void;
+}
+
+/** Browsers have no hardware back button (their own back goes through the router's history). */
+@Injectable()
+export class WebHardwareBackButton extends HardwareBackButton {
+  listen(_handler: () => void): () => void {
+    return () => undefined;
+  }
+  /** A browser tab cannot close itself reliably; leaving is left to the person. */
+  exitApp(): void {
+    // Nothing to do on the web.
+  }
+}
+
+/**
+ * Over @capacitor/app's "backButton" event. While any listener is registered, Capacitor no longer runs
+ * the web view's own history-back; it fires the document's "backbutton" event instead, through which
+ * Ionic goes back one screen (or closes an overlay or the menu), so the ordinary behaviour stays.
+ */
+@Injectable()
+export class DeviceHardwareBackButton extends HardwareBackButton {
+  listen(handler: () => void): () => void {
+    return releaseWhenRegistered(App.addListener('backButton', () => handler()));
+  }
+  exitApp(): void {
+    void App.exitApp().catch(() => undefined);
+  }
 }

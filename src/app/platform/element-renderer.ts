@@ -1,3 +1,5 @@
+import { Injectable } from '@angular/core';
+
 export type RenderEngine = 'canvas' | 'dom';
 
 /** Element-to-picture renderers (spec Parts 4.2, 4.6). */
@@ -10,3 +12,32 @@ export abstract class ElementRenderer {
    */
   abstract toPng(element: HTMLElement, engine: RenderEngine): Promise<string>;
 }
+
+/**
+ * Both engines over html-to-image (loaded on first use): "dom" is its `toPng`; "canvas" its `toCanvas`
+ * taken as PNG, on a transparent background. The picture has the element's CSS size at pixel ratio 1;
+ * pictures of other hosts are fetched with CORS requests (their host must allow it).
+ */
+@Injectable()
+export class WebElementRenderer extends ElementRenderer {
+  async toPng(element: HTMLElement, engine: RenderEngine): Promise<string> {
+    const width = element.offsetWidth;
+    const height = element.offsetHeight;
+    const options = {
+      width,
+      height,
+      canvasWidth: width,
+      canvasHeight: height,
+      pixelRatio: 1,
+      fetchRequestInit: { mode: 'cors', credentials: 'omit' } satisfies RequestInit,
+    };
+    const renderer = await import('html-to-image');
+    if (engine === 'dom') return renderer.toPng(element, options);
+    const canvas = await renderer.toCanvas(element, options);
+    return canvas.toDataURL('image/png');
+  }
+}
+
+/** The same renderers run in the device's web view. */
+@Injectable()
+export class DeviceElementRenderer extends WebElementRenderer {}

@@ -1,3 +1,6 @@
+import { Injectable } from '@angular/core';
+import { CapacitorHttp } from '@capacitor/core';
+
 export type NativeHttpMethod = 'GET' | 'POST';
 
 export interface NativeHttpRequest {
@@ -11,6 +14,11 @@ export interface NativeHttpRequest {
   readonly data?: unknown;
   /** Aborting rejects the pending promise with an `AbortError` DOMException (the request itself may still complete on a device). */
   readonly signal?: AbortSignal;
+  /**
+   * Web only: send the page's cookies (default true). Turn off for third-party hosts that answer with
+   * `Access-Control-Allow-Origin: *` (the iTunes Search service), which browsers refuse with credentials.
+   */
+  readonly withCredentials?: boolean;
 }
 
 export interface NativeHttpResponse {
@@ -31,4 +39,89 @@ export abstract class NativeHttp {
    * native HTTP layer, which is not bound by the web view's cross-origin rules.
    */
   abstract request(options: NativeHttpRequest): Promise<NativeHttpResponse>;
+}
+
+/** `url` with `params` appended to its query, each name and value percent-encoded (spaces as %20). */
+export function withQuery(url: string, params: Readonly<Record<string, string>> | undefined): string {
+  const pairs = Object.entries(params ?? {}).map(
+    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
+  );
+  if (pairs.length === 0) return url;
+  const hashAt = url.indexOf('#');
+  const base = hashAt >= 0 ? url.slice(0, hashAt) : url;
+  const hash = hashAt >= 0 ? url.slice(hashAt) : '';
+  const joiner = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?';
+  return `${base}${joiner}${pairs.join('&')}${hash}`;
+}
+
+function hasHeader(headers: Readonly<Record<string, string>>, name: string): boolean {
+  const wanted = name.toLowerCase();
+  return Object.keys(headers).some((key) => key.toLowerCase() === wanted);
+}
+
+function abortError(): DOMException {
+  return new DOMException('The operation was aborted.', 'AbortError');
+}
+
+/**
+ * Over `fetch`, with the page's credentials (`credentials: "include"` unless `withCredentials` is false): the catalogue server must then
+ * answer cross-origin requests with `Access-Control-Allow-Credentials` and its exact origin.
+ * POST bodies are sent as JSON text.
+ */
+@Injectable()
+export class WebNativeHttp extends NativeHttp {
+  async request(options: NativeHttpRequest): Promise<NativeHttpResponse> {
+    const headers: Record<string, string> = { ...options.headers };
+    const init: RequestInit = {
+      method: options.method,
+      headers,
+      credentials: options.withCredentials === false ? 'omit' : 'include',
+    };
+    if (options.method === 'POST') {
+      if (!hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/json';
+      init.body = JSON.stringify(options.data ?? {});
+    }
+    if (options.signal) init.signal = options.signal;
+    const response = await fetch(withQuery(options.url, options.params), init);
+    const data = await response.text();
+    const answerHeaders: Record<string, string> = {};
+    response.headers.forEach((value, name) => (answerHeaders[name.toLowerCase()] = value));
+    return { status: response.status, data, headers: answerHeaders };
+  }
+}
+
+/**
+ * Over `CapacitorHttp` (the native HTTP layer, not bound by the web view's cross-origin rules) with
+ * `responseType: "text"`. The native layer still parses bodies it sees as JSON (by their media type);
+ * such a body comes back re-serialised with `JSON.stringify`, so `data` is always text.
+ * Aborting rejects the promise at once; the native request itself runs to its end.
+ */
+@Injectable()
+export class DeviceNativeHttp extends NativeHttp {
+  request(options: NativeHttpRequest): Promise<NativeHttpResponse> {
+    const { signal } = options;
+    if (signal?.aborted) return Promise.reject(abortError());
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.method === 'POST' && !hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/json';
+    const sent = CapacitorHttp.request({
+      method: options.method,
+      url: options.url,
+      headers,
+      ...(options.params ? { params: { ...options.params } } : {}),
+      ...(options.method === 'POST' ? { data: options.data ?? {} } : {}),
+      responseType: 'text',
+    }).then((response) => {
+      const answerHeaders: Record<string, string> = {};
+      for (const [name, value] of Object.entries(response.headers ?? {})) answerHeaders[name.toLowerCase()] = String(value);
+      const body: unknown = response.data;
+      const data = typeof body === 'string' ? body : body === undefined || body === null ? '' : JSON.stringify(body);
+      return { status: response.status, data, headers: answerHeaders };
+    });
+    if (!signal) return sent;
+    return new Promise<NativeHttpResponse>((resolve, reject) => {
+      const onAbort = () => reject(abortError());
+      signal.addEventListener('abort', onAbort, { once: true });
+      sent.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+    });
+  }
 }

@@ -1,5 +1,42 @@
+import { Injectable } from '@angular/core';
+import { SplashScreen as CapacitorSplashScreen } from '@capacitor/splash-screen';
+
 /** The launch splash screen (spec Parts 1.2, 1.4, 3.1). */
 export abstract class SplashScreen {
   /** Hides the splash screen; later calls are harmless. Resolves when it is gone (or was never there). Never rejects. */
   abstract hide(): Promise<void>;
+}
+
+/** The element of index.html that stands in for the native splash screen on the web. */
+export const WEB_SPLASH_ID = 'app-splash';
+/** Matches the opacity transition of `#app-splash.hidden` in index.html. */
+export const WEB_SPLASH_FADE_MS = 300;
+
+/** Fades out `#app-splash` (class "hidden"), then removes it; resolves once it is gone, at once when there is none. */
+@Injectable()
+export class WebSplashScreen extends SplashScreen {
+  private hiding: Promise<void> | null = null;
+
+  hide(): Promise<void> {
+    const element = globalThis.document?.getElementById(WEB_SPLASH_ID);
+    if (!element) return this.hiding ?? Promise.resolve();
+    this.hiding ??= new Promise<void>((resolve) => {
+      element.classList.add('hidden');
+      element.setAttribute('aria-hidden', 'true');
+      setTimeout(() => {
+        element.remove();
+        this.hiding = null;
+        resolve();
+      }, WEB_SPLASH_FADE_MS);
+    });
+    return this.hiding;
+  }
+}
+
+/** Over @capacitor/splash-screen (the app configures `launchAutoHide: false`). */
+@Injectable()
+export class DeviceSplashScreen extends SplashScreen {
+  hide(): Promise<void> {
+    return CapacitorSplashScreen.hide().catch(() => undefined);
+  }
 }

@@ -1,11 +1,345 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  PendingTasks,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { filter, firstValueFrom } from 'rxjs';
+import { APP_CONFIG, MenuEntry } from '../config/app-config';
+import { HardwareBackButton } from '../platform/back-button';
+import { NativePlatform } from '../platform/native-platform';
+import { SplashScreen } from '../platform/splash-screen';
+import { DatabaseLockedError } from '../platform/sqlite';
+import { SystemStatusBar } from '../platform/status-bar';
+import { AdMobService } from '../services/admob.service';
+import { AlertService } from '../services/alert.service';
+import { AnalyticsService } from '../services/analytics.service';
+import { Clock } from '../services/clock';
+import { DatabaseService } from '../services/database.service';
+import { utcToday } from '../services/dates';
+import { NetworkService } from '../services/network.service';
+import { OrientationService } from '../services/orientation.service';
+import { PlatformService } from '../services/platform.service';
+import { RouterService } from '../services/router.service';
+import { StorageService } from '../services/storage.service';
+import { UserService } from '../services/user.service';
+import { catalogueRoute } from './catalogue-freshness';
+import { StartupState } from './startup-state';
 
+export type DeviceClassName = 'phone' | 'tablet';
+
+/** Paths on which the preparation screen already shows: the empty path redirects to it. */
+const PREPARATION_PATHS = ['', '/', '/preparedb'];
+
+/** The path of a router URL, without query and fragment. */
+function pathOf(url: string): string {
+  return url.split(/[?#]/, 1)[0];
+}
+
+/**
+ * The root view: runs the start-up sequence once per launch and holds the side menu and the outlet
+ * in which the routed screens appear.
+ */
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet id="main-content" /></ion-app>`,
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonButton, IonRouterOutlet],
+  templateUrl: './app-shell.component.html',
+  styleUrl: './app-shell.component.scss',
 })
-export class AppShell {}
+export class AppShell {
+  private readonly config = inject(APP_CONFIG);
+  private readonly nativePlatform = inject(NativePlatform);
+  private readonly backButton = inject(HardwareBackButton);
+  private readonly statusBar = inject(SystemStatusBar);
+  private readonly splash = inject(SplashScreen);
+  private readonly platformService = inject(PlatformService);
+  private readonly orientation = inject(OrientationService);
+  private readonly storage = inject(StorageService);
+  private readonly database = inject(DatabaseService);
+  private readonly routerService = inject(RouterService);
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertService);
+  private readonly network = inject(NetworkService);
+  private readonly admob = inject(AdMobService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly userService = inject(UserService);
+  private readonly clock = inject(Clock);
+  private readonly startup = inject(StartupState);
+  private readonly menu = inject(MenuController);
+  private readonly pendingTasks = inject(PendingTasks);
+  private readonly document = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly defaultPic = this.config.urls.assets_url + this.config.baseImages.default_dp;
+
+  readonly appPages = signal<readonly MenuEntry[]>(this.config.phoneMenu);
+  readonly isLogin = signal(false);
+  readonly userName = signal('');
+  readonly userPic = signal(this.defaultPic);
+  readonly deviceClass = signal<DeviceClassName>('phone');
+  /** Set while the database could not be opened or prepared; the notice offers a retry. */
+  readonly startupProblem = signal<string | null>(null);
+
+  private releaseBackButton: (() => void) | null = null;
+  private streamPermission: AbortController | null = null;
+  private memoryNoticeShown = false;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => this.streamPermission?.abort());
+    void this.initializeApp();
+  }
+
+  /** The start-up sequence; the database path runs on without being waited for. */
+  async initializeApp(): Promise<void> {
+    await this.nativePlatform.ready();
+    this.subscribeBackButton();
+    this.configureAppSetting();
+    this.startDatabasePath();
+    this.admob.configureAdvt();
+  }
+
+  /** Android only: the back button leaves the app on the top-level screens and goes back elsewhere. */
+  subscribeBackButton(): void {
+    if (!this.nativePlatform.isAndroid()) return;
+    this.releaseBackButton = this.backButton.listen(() => {
+      if (!this.config.exitRoutes.includes(pathOf(this.router.url))) return;
+      this.releaseBackButton?.();
+      this.releaseBackButton = null;
+      this.backButton.exitApp();
+    });
+  }
+
+  configureAppSetting(): void {
+    this.setPlatformFlag();
+
+    const tablet = this.nativePlatform.isIpad() || this.nativePlatform.isTablet();
+    if (tablet) {
+      this.orientation.lockLandScapeMode();
+      this.appPages.set(this.config.tabletMenu);
+      this.platformService.isTablet = true;
+    } else {
+      this.orientation.lockPortraitMode();
+    }
+    this.platformService.isIos = this.nativePlatform.isIos();
+    this.markDeviceClass(tablet ? 'tablet' : 'phone');
+
+    void this.statusBar.setLightContent();
+
+    this.subscribeEvent();
+    this.initializeNetwork();
+  }
+
+  /** Streaming offers: asked from the server on iOS, allowed at once elsewhere. */
+  setPlatformFlag(): void {
+    if (!this.nativePlatform.isIos()) {
+      this.platformService.enableStreaming();
+      return;
+    }
+    this.streamPermission = new AbortController();
+    this.platformService.grantStreamPermission('ios', this.streamPermission.signal).then(
+      (answer) => {
+        if (answer?.code === 200 && answer.data === 'true') this.platformService.enableStreaming();
+        else this.platformService.disableStreaming();
+      },
+      () => this.platformService.disableStreaming(),
+    );
+  }
+
+  /** Every sign-in published by the login and sign-up screens reloads the user into the menu. */
+  subscribeEvent(): void {
+    this.userService
+      .subscribeAccessEvent()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.getLoginUser());
+  }
+
+  initializeNetwork(): void {
+    this.network.initService();
+  }
+
+  /** First run: open, create the tables, then decide. */
+  async configureIfDBNotExist(): Promise<void> {
+    if (!(await this.openDatabase())) return;
+    await this.createtable();
+  }
+
+  async createtable(): Promise<void> {
+    try {
+      await this.database.createTables(this.config.createTableStatements);
+    } catch (error) {
+      this.showDatabaseProblem(error, 'create');
+      return;
+    }
+    this.storage.setData('dbexist', 'true');
+    await this.setDatabaseConfig();
+    void this.googleAnalytics(0);
+  }
+
+  /** Later runs: open, then decide and restore the signed-in user. */
+  async configureIfDBExist(): Promise<void> {
+    if (!(await this.openDatabase())) return;
+    await this.setDatabaseConfig();
+    void this.getLoginUser();
+  }
+
+  /** The catalogue freshness decision, by UTC calendar day. */
+  async setDatabaseConfig(): Promise<void> {
+    const route = catalogueRoute(this.storage.getData('update_date'), utcToday(this.clock.now()));
+    // The URL says where the launch landed only once the first navigation has ended.
+    await this.initialNavigation();
+    this.startup.decide(route);
+    if (route === '/movies') {
+      this.routerService.navigateToRoot('/movies');
+    } else if (!PREPARATION_PATHS.includes(pathOf(this.router.url))) {
+      // On the default route the preparation screen is already there; a second one would download twice.
+      this.routerService.navigateToStack('/preparedb');
+    }
+  }
+
+  /** Restores the signed-in user from the `user` table into the menu, then the analytics identity. */
+  async getLoginUser(): Promise<void> {
+    let user;
+    try {
+      user = (await this.userService.getLoginUser()).rows[0];
+    } catch {
+      user = undefined;
+    }
+    if (!user) {
+      await this.googleAnalytics(0);
+      return;
+    }
+    this.userName.set(user.name ?? '');
+    this.userService.userId = user.id;
+    this.userService.setFbId(user.fb_id);
+    this.userService.profile_pic = user.profile_pic ?? '';
+    this.userPic.set(this.userService.profilePics);
+    this.isLogin.set(true);
+    await this.googleAnalytics(user.id);
+  }
+
+  /** Starts the tracker, then sets the user id and the version; never fails. */
+  async googleAnalytics(userId = 0): Promise<void> {
+    try {
+      await this.analytics.configureAnalytics();
+      await this.analytics.setUserId(userId);
+      await this.analytics.setAppVersion(this.config.analyticsConfig.version);
+    } catch {
+      // analytics never disturbs the person
+    }
+  }
+
+  iconBuilder(fileName: string): string {
+    return this.config.urls.assets_url + fileName;
+  }
+
+  openPage(entry: MenuEntry): void {
+    if (entry.type === 1 && this.userService.getUserId() === 0) {
+      void this.alerts.confirmAlert(this.config.appTexts.alert_header, "Hey, please log-in first. It's easy", () =>
+        this.routerService.navigateToStack('/login'),
+      );
+      return;
+    }
+    this.routerService.navigateToRoot(entry.url);
+  }
+
+  logOut(): void {
+    this.isLogin.set(false);
+    this.userPic.set(this.defaultPic);
+    this.userService.userId = 0;
+    this.userService.logOutUser().catch(() => undefined);
+    this.routerService.navigateToRoot('/movies');
+    this.userService.clearSesson();
+    void this.alerts.basicAlert(this.config.appTexts.alert_header, 'Logged Out Successfully');
+  }
+
+  goToLogin(): void {
+    this.routerService.navigateToStack('/login');
+  }
+
+  protected onEntry(entry: MenuEntry): void {
+    void this.menu.close();
+    this.openPage(entry);
+  }
+
+  protected onLogout(): void {
+    void this.menu.close();
+    this.logOut();
+  }
+
+  protected onLogin(): void {
+    void this.menu.close();
+    this.goToLogin();
+  }
+
+  /** A picture that does not load falls back to the default one. */
+  protected onPicError(): void {
+    if (this.userPic() !== this.defaultPic) this.userPic.set(this.defaultPic);
+  }
+
+  /** Runs the database path again after the person tapped Retry on the notice. */
+  protected retryDatabase(): void {
+    this.startupProblem.set(null);
+    this.startDatabasePath();
+  }
+
+  /** First run or later run, decided by "dbexist"; not waited for. */
+  private startDatabasePath(): void {
+    const path = this.storage.getData('dbexist') === 'true' ? this.configureIfDBExist() : this.configureIfDBNotExist();
+    // Keeps the app unstable until the path has ended, so tests (and prerendering) see its outcome.
+    const done = this.pendingTasks.add();
+    void path.finally(done);
+  }
+
+  private async openDatabase(): Promise<boolean> {
+    try {
+      await this.database.openDB();
+    } catch (error) {
+      this.showDatabaseProblem(error, 'open');
+      return false;
+    }
+    return true;
+  }
+
+  private showDatabaseProblem(error: unknown, step: 'open' | 'create'): void {
+    const app = this.config.appTexts.alert_header;
+    let message: string;
+    if (error instanceof DatabaseLockedError) message = `${app} is open in another tab. Close it and tap Retry.`;
+    else if (step === 'open') message = `${app} could not open its catalogue on this device. Tap Retry to try again.`;
+    else message = `${app} could not set up its catalogue on this device. Tap Retry to try again.`;
+    this.startupProblem.set(message);
+    // Nothing else will lift the splash screen now, and it would hide the notice.
+    void this.splash.hide();
+  }
+
+  private markDeviceClass(name: DeviceClassName): void {
+    this.deviceClass.set(name);
+    const root = this.document.documentElement;
+    root.classList.remove('phone', 'tablet');
+    root.classList.add(name);
+    root.setAttribute('data-device', name);
+  }
+
+  private async initialNavigation(): Promise<void> {
+    if (this.router.navigated) return;
+    await firstValueFrom(
+      this.router.events.pipe(filter((event) => event instanceof NavigationEnd || event instanceof NavigationError)),
+    );
+  }
+}
