@@ -9,7 +9,7 @@ export interface LoggedRequest {
   /** Path under the API base, e.g. "/movies/list". */
   path: string;
   query: Record<string, string>;
-  headers: { authorization?: string; platform?: string };
+  headers: { authorization?: string | null; platform?: string | null };
   body: unknown;
 }
 
@@ -39,7 +39,7 @@ async function startServer(): Promise<{ url: string; child: ChildProcess; dir: s
       HOST: '127.0.0.1',
       PORT: '0',
       KESTRUNE_TEST_MODE: '1',
-      KESTRUNE_DB_PATH: join(dir, 'catalogue.db'),
+      KESTRUNE_DB: join(dir, 'catalogue.db'),
       KESTRUNE_UPLOAD_DIR: join(dir, 'uploads'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -87,7 +87,11 @@ export const test = base.extend<{ server: StandInServer; resetServer: void }, { 
       await use({
         url,
         requests: async (pathPrefix) => {
-          const all = (await call('GET', '/requests')) as LoggedRequest[];
+          const answer = (await call('GET', '/requests')) as { data: LoggedRequest[] };
+          const all = answer.data.map((r) => ({
+            ...r,
+            path: r.path.replace(/^\/api(?=\/)/, ''),
+          }));
           return pathPrefix ? all.filter((r) => r.path.startsWith(pathPrefix)) : all;
         },
         clearRequests: async () => void (await call('DELETE', '/requests')),

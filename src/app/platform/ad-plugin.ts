@@ -11,7 +11,7 @@ import { openStandInNotice } from './stand-in-dialog';
 import { BannerOptions, InterstitialOptions } from '../config/app-config';
 
 /**
- * AdMob banners and interstitials (spec Part 2.7). The service above keeps the state machine
+ * AdMob banners and interstitials. The service above keeps the state machine
  * (`isPrepared`, `bannerShowing`, ready-or-load); this port only carries each step out.
  * Every method may reject; the service drops those failures.
  */
@@ -171,9 +171,10 @@ export class DeviceAdPlugin extends AdPlugin {
     void AdMob.addListener(BannerAdPluginEvents.SizeChanged, (size) => {
       setBannerRoom(this.bannerShowing ? this.bannerOptions : null, size.height);
     }).catch(() => undefined);
-    void AdMob.addListener(InterstitialAdPluginEvents.Dismissed, () => (this.interstitialReady = false)).catch(
-      () => undefined,
-    );
+    void AdMob.addListener(
+      InterstitialAdPluginEvents.Dismissed,
+      () => (this.interstitialReady = false),
+    ).catch(() => undefined);
   }
 
   async prepareBanner(options: BannerOptions): Promise<void> {
@@ -198,7 +199,9 @@ export class DeviceAdPlugin extends AdPlugin {
       return;
     }
     await new Promise<void>((resolve, reject) => {
-      const loaded = releaseWhenRegistered(AdMob.addListener(BannerAdPluginEvents.Loaded, () => settle(null)));
+      const loaded = releaseWhenRegistered(
+        AdMob.addListener(BannerAdPluginEvents.Loaded, () => settle(null)),
+      );
       const failed = releaseWhenRegistered(
         AdMob.addListener(BannerAdPluginEvents.FailedToLoad, (error) => settle(new Error(error.message))),
       );

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 
-/** Usage analytics (spec Part 2.8). */
+/** Usage analytics. */
 export abstract class AnalyticsTracker {
   /** Starts the tracker with the tracking id; resolves once started, rejects when it cannot start. */
   abstract startTrackerWithId(id: string): Promise<void>;
@@ -127,7 +127,10 @@ export class DeviceAnalyticsTracker extends AnalyticsTracker {
   }
   async trackView(name: string): Promise<void> {
     if (!this.started) throw notStarted();
-    await FirebaseAnalytics.logEvent({ name: 'screen_view', params: { screen_name: param(name), screen_class: param(name) } });
+    await FirebaseAnalytics.logEvent({
+      name: 'screen_view',
+      params: { screen_name: param(name), screen_class: param(name) },
+    });
   }
   async trackEvent(category: string, action: string, label: string): Promise<void> {
     if (!this.started) throw notStarted();

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 import { releaseWhenRegistered } from './listener-handle';
 
-/** The Android hardware back button and leaving the app (spec Part 1.2). */
+/** The Android hardware back button and leaving the app. */
 export abstract class HardwareBackButton {
   /**
    * Calls `handler` on every press of the hardware back button, in addition to the platform's

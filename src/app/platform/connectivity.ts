@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { ConnectionStatus, Network } from '@capacitor/network';
 import { releaseWhenRegistered } from './listener-handle';
 
-/** Connectivity change notices of the device (spec Part 2.5). */
+/** Connectivity change notices of the device. */
 export abstract class Connectivity {
   /**
    * Calls `listener` with the kind of each connectivity change notice: "offline" when the device lost
@@ -36,6 +36,8 @@ export function connectionKind(status: ConnectionStatus): string {
 @Injectable()
 export class DeviceConnectivity extends Connectivity {
   listen(listener: (kind: string) => void): () => void {
-    return releaseWhenRegistered(Network.addListener('networkStatusChange', (status) => listener(connectionKind(status))));
+    return releaseWhenRegistered(
+      Network.addListener('networkStatusChange', (status) => listener(connectionKind(status))),
+    );
   }
 }

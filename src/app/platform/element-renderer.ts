@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 
 export type RenderEngine = 'canvas' | 'dom';
 
-/** Element-to-picture renderers (spec Parts 4.2, 4.6). */
+/** Element-to-picture renderers. */
 export abstract class ElementRenderer {
   /**
    * Draws `element` (which must be in the document) into a PNG of the element's size and resolves with

@@ -20,7 +20,7 @@ export interface FacebookShareOptions {
   readonly description?: string;
 }
 
-/** Facebook login, Graph API queries and the share dialog (spec Part 4.2). */
+/** Facebook login, Graph API queries and the share dialog. */
 export abstract class FacebookSdk {
   /**
    * Asks the person to sign in with Facebook granting `permissions` (e.g. ["email"]).
@@ -175,7 +175,12 @@ export class WebFacebookSdk extends FacebookSdk {
     if (this.appId) return this.shareWithSdk(options);
     await openStandInNotice({
       title: 'Share on Facebook',
-      lines: ['Development build: this is what would be posted.', options.caption ?? '', options.quote ?? '', options.description ?? ''],
+      lines: [
+        'Development build: this is what would be posted.',
+        options.caption ?? '',
+        options.quote ?? '',
+        options.description ?? '',
+      ],
       ...(options.picture ? { picture: options.picture, pictureAlt: 'Shared picture' } : {}),
       link: options.href,
       closeText: 'Close',
@@ -194,8 +199,14 @@ export class WebFacebookSdk extends FacebookSdk {
       const sdk = (globalThis as { FB?: FacebookUi }).FB;
       if (!sdk) return false;
       return await new Promise<boolean>((resolve) => {
-        sdk.ui({ method: 'share', href: options.href, ...(options.quote ? { quote: options.quote } : {}) }, (response) =>
-          resolve(response !== undefined && response !== null && !(typeof response === 'object' && 'error_code' in response)),
+        sdk.ui(
+          { method: 'share', href: options.href, ...(options.quote ? { quote: options.quote } : {}) },
+          (response) =>
+            resolve(
+              response !== undefined &&
+                response !== null &&
+                !(typeof response === 'object' && 'error_code' in response),
+            ),
         );
       });
     } catch {

@@ -13,7 +13,7 @@ export interface GoogleProfile {
   readonly picture: string;
 }
 
-/** Google sign-in (spec Part 4.2). */
+/** Google sign-in. */
 export abstract class GoogleSignIn {
   /** Asks the person to sign in with Google. Resolves with the profile, or null when the person cancelled; rejects when sign-in failed. */
   abstract signIn(): Promise<GoogleProfile | null>;
@@ -33,7 +33,12 @@ function initGoogle(clientId: string): Promise<void> {
     googleInitId = clientId;
     const redirectUrl = globalThis.location ? location.origin + location.pathname : undefined;
     googleInit = SocialLogin.initialize({
-      google: { webClientId: clientId, iOSClientId: clientId, mode: 'online', ...(redirectUrl ? { redirectUrl } : {}) },
+      google: {
+        webClientId: clientId,
+        iOSClientId: clientId,
+        mode: 'online',
+        ...(redirectUrl ? { redirectUrl } : {}),
+      },
     }).catch((error: unknown) => {
       googleInit = null;
       throw error;
@@ -49,7 +54,12 @@ async function socialGoogleSignIn(clientId: string): Promise<GoogleProfile | nul
     if (result.responseType !== 'online') throw new Error('Google sign-in gave no profile');
     const { profile } = result;
     if (!profile.id) throw new Error('Google sign-in gave no user id');
-    return { id: profile.id, name: profile.name ?? '', email: profile.email ?? '', picture: profile.imageUrl ?? '' };
+    return {
+      id: profile.id,
+      name: profile.name ?? '',
+      email: profile.email ?? '',
+      picture: profile.imageUrl ?? '',
+    };
   } catch (error) {
     if (isCancellation(error)) return null;
     throw error;

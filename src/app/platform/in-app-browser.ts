@@ -3,7 +3,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { releaseWhenRegistered } from './listener-handle';
 
-/** An in-app browser that reports its closing, and the system browser (spec Parts 5.1, 6.2, 6.3, 6.5, 6.6). */
+/** An in-app browser that reports its closing, and the system browser. */
 export abstract class InAppBrowser {
   /**
    * Opens `url` in a browser over the app. `options` are the app's in-app browser options

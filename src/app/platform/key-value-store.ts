@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 
-/** A persistent store of text values under text keys, with immediate reads (spec Part 2.9). */
+/** A persistent store of text values under text keys, with immediate reads. */
 export abstract class KeyValueStore {
   /**
    * Makes every stored value readable at once; call it (and wait) before the app starts.

@@ -12,7 +12,11 @@ export class FakeNativeHttp extends NativeHttp {
 
   /** Answers the following requests with `value` as JSON text. */
   replyJson(value: unknown, status = 200): void {
-    this.handler = () => ({ status, data: JSON.stringify(value), headers: { 'content-type': 'application/json' } });
+    this.handler = () => ({
+      status,
+      data: JSON.stringify(value),
+      headers: { 'content-type': 'application/json' },
+    });
   }
 
   /** Answers the following requests with a raw body text. */

@@ -30,7 +30,7 @@ export interface NativeHttpResponse {
   readonly headers: Readonly<Record<string, string>>;
 }
 
-/** An HTTP client with custom headers and JSON bodies (spec Part 2.1). */
+/** An HTTP client with custom headers and JSON bodies. */
 export abstract class NativeHttp {
   /**
    * Sends one request. Resolves with the answer, whatever its HTTP status; rejects only when no answer
@@ -102,7 +102,8 @@ export class DeviceNativeHttp extends NativeHttp {
     const { signal } = options;
     if (signal?.aborted) return Promise.reject(abortError());
     const headers: Record<string, string> = { ...options.headers };
-    if (options.method === 'POST' && !hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/json';
+    if (options.method === 'POST' && !hasHeader(headers, 'content-type'))
+      headers['Content-Type'] = 'application/json';
     const sent = CapacitorHttp.request({
       method: options.method,
       url: options.url,
@@ -112,9 +113,11 @@ export class DeviceNativeHttp extends NativeHttp {
       responseType: 'text',
     }).then((response) => {
       const answerHeaders: Record<string, string> = {};
-      for (const [name, value] of Object.entries(response.headers ?? {})) answerHeaders[name.toLowerCase()] = String(value);
+      for (const [name, value] of Object.entries(response.headers ?? {}))
+        answerHeaders[name.toLowerCase()] = String(value);
       const body: unknown = response.data;
-      const data = typeof body === 'string' ? body : body === undefined || body === null ? '' : JSON.stringify(body);
+      const data =
+        typeof body === 'string' ? body : body === undefined || body === null ? '' : JSON.stringify(body);
       return { status: response.status, data, headers: answerHeaders };
     });
     if (!signal) return sent;

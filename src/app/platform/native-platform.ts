@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-/** The native layer: the platform-ready signal and the platform queries (spec Parts 1.2, 2.6). */
+/** The native layer: the platform-ready signal and the platform queries. */
 export abstract class NativePlatform {
   /** Resolves once the platform (web view and plugins) is ready; resolves at once when it already is. Never rejects. */
   abstract ready(): Promise<void>;
@@ -69,7 +69,8 @@ export function classifyDevice(probe: DeviceProbe): DeviceClass {
 export function applyOverride(detected: DeviceClass, override: PlatformOverride): DeviceClass {
   const os = override.os ?? detected.os;
   const tablet = override.device ? override.device === 'tablet' : detected.tablet;
-  const ipad = os === 'ios' && tablet && (override.device !== undefined || override.os !== undefined || detected.ipad);
+  const ipad =
+    os === 'ios' && tablet && (override.device !== undefined || override.os !== undefined || detected.ipad);
   return { os, tablet, ipad };
 }
 

@@ -3,7 +3,7 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 
 export type OrientationKind = 'portrait' | 'landscape';
 
-/** Screen orientation locks (spec Part 2.9). */
+/** Screen orientation locks. */
 export abstract class OrientationLock {
   /** Keeps the screen in `kind` until another lock or `unlock`. Resolves also when the platform refuses (desktop browsers do); never rejects. */
   abstract lock(kind: OrientationKind): Promise<void>;

@@ -14,7 +14,12 @@ import { DeviceHardwareBackButton, HardwareBackButton, WebHardwareBackButton } f
 import { Connectivity, DeviceConnectivity, WebConnectivity } from './connectivity';
 import { DeviceElementRenderer, ElementRenderer, WebElementRenderer } from './element-renderer';
 import { DeviceFacebookSdk, FacebookSdk, WebFacebookSdk } from './facebook';
-import { completeSocialLoginRedirect, DeviceGoogleSignIn, GoogleSignIn, WebGoogleSignIn } from './google-sign-in';
+import {
+  completeSocialLoginRedirect,
+  DeviceGoogleSignIn,
+  GoogleSignIn,
+  WebGoogleSignIn,
+} from './google-sign-in';
 import { DeviceInAppBrowser, InAppBrowser, WebInAppBrowser } from './in-app-browser';
 import { DeviceKeyValueStore, KeyValueStore, WebKeyValueStore } from './key-value-store';
 import { DeviceNativeHttp, NativeHttp, WebNativeHttp } from './native-http';

@@ -12,7 +12,7 @@ export interface ShareSheetOptions {
   readonly url?: string;
 }
 
-/** The native share sheet (spec Part 4.2). */
+/** The native share sheet. */
 export abstract class ShareSheet {
   /**
    * Offers the message, subject, picture and link to the person's apps. Resolves once the sheet has been
@@ -68,7 +68,8 @@ export class WebShareSheet extends ShareSheet {
       let pictureInText: string | undefined;
       if (options.file && isDataAddress(options.file)) {
         const file = dataAddressToFile(options.file);
-        if (file && typeof nav.canShare === 'function' && nav.canShare({ files: [file] })) data.files = [file];
+        if (file && typeof nav.canShare === 'function' && nav.canShare({ files: [file] }))
+          data.files = [file];
       } else if (options.file) {
         pictureInText = options.file;
       }

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { SplashScreen as CapacitorSplashScreen } from '@capacitor/splash-screen';
 
-/** The launch splash screen (spec Parts 1.2, 1.4, 3.1). */
+/** The launch splash screen. */
 export abstract class SplashScreen {
   /** Hides the splash screen; later calls are harmless. Resolves when it is gone (or was never there). Never rejects. */
   abstract hide(): Promise<void>;

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
-/** The system status bar (spec Part 1.2). */
+/** The system status bar. */
 export abstract class SystemStatusBar {
   /** Makes the status bar's text and icons light (for the app's dark background). Resolves when done; on the web, at once. Never rejects. */
   abstract setLightContent(): Promise<void>;

@@ -1,0 +1,28 @@
+import { WEB_SPLASH_FADE_MS, WebSplashScreen } from './splash-screen';
+
+describe('WebSplashScreen', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it('fades #app-splash out and then removes it', async () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="app-splash"></div><app-root></app-root>';
+    const splash = new WebSplashScreen();
+    let hidden = false;
+    const hiding = splash.hide().then(() => (hidden = true));
+    const element = document.getElementById('app-splash');
+    expect(element?.classList.contains('hidden')).toBe(true);
+    expect(splash.hide()).toBe(splash.hide());
+    await vi.advanceTimersByTimeAsync(WEB_SPLASH_FADE_MS - 1);
+    expect(hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await hiding;
+    expect(document.getElementById('app-splash')).toBeNull();
+  });
+
+  it('resolves at once when there is no splash element', async () => {
+    await expect(new WebSplashScreen().hide()).resolves.toBeUndefined();
+  });
+});
