@@ -1,0 +1,162 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CatalogueItem } from '../catalogue';
+import { get, post, startServer, TINY_PNG, TOKEN } from './helpers';
+
+let app: FastifyInstance;
+let movies: CatalogueItem[];
+let www: string;
+
+beforeAll(async () => {
+  www = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrune-www-'));
+  fs.writeFileSync(path.join(www, 'index.html'), '<!doctype html><title>Kestrune app</title>');
+  fs.writeFileSync(path.join(www, 'sqlite3.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  fs.writeFileSync(path.join(www, 'worker.mjs'), 'export {};');
+  app = await startServer({ wwwDir: www });
+  movies = (await get<CatalogueItem[]>(app, '/api/movies/list?genre=53')).body.data;
+});
+afterAll(async () => {
+  await app.close();
+  fs.rmSync(www, { recursive: true, force: true });
+});
+
+describe('share poster upload', () => {
+  it('stores the PNG, answers its address, serves it back and marks the movie', async () => {
+    const movie = movies[3];
+    const answer = await post<{ url: string }>(app, '/api/common/upload-image', {
+      title: movie.title,
+      image: TINY_PNG,
+      genre_id: '53',
+      movie_id: movie.tmid,
+      source: 'movies',
+    });
+    expect(answer.body.code).toBe(200);
+    const url = new URL(answer.body.data.url);
+    expect(url.pathname).toMatch(/^\/images\/uploads\/\d+\.png$/);
+
+    const picture = await app.inject({ method: 'GET', url: url.pathname });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toBe('image/png');
+    expect(picture.rawPayload.equals(Buffer.from(TINY_PNG.split(',')[1], 'base64'))).toBe(true);
+
+    const [details] = (
+      await get<CatalogueItem[]>(app, `/api/movies/get-details?tmdb_id=${movie.tmid}&genre=53`)
+    ).body.data;
+    expect(details.poster_url).toBe(answer.body.data.url);
+    expect((await app.inject({ method: 'GET', url: '/images/uploads/999.png' })).statusCode).toBe(404);
+  });
+});
+
+describe('generated images and stand-in pages', () => {
+  it('draws a poster with the title, a portrait with the name, a generic card, and 404 for /missing paths', async () => {
+    const movie = movies.find((m) => m.poster_path.startsWith('/p')) as CatalogueItem;
+    const poster = await app.inject({ method: 'GET', url: `/images/t/p/w500${movie.poster_path}` });
+    expect(poster.statusCode).toBe(200);
+    expect(poster.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(poster.body).toContain('width="500" height="750"');
+    expect(poster.body).toContain(`aria-label="${movie.title.replace(/'/g, '&apos;')}"`);
+
+    const cast = (
+      JSON.parse(
+        movies.find((m) =>
+          JSON.parse(m.cast).some((c: { profile_path: string }) => c.profile_path.startsWith('/c')),
+        )!.cast,
+      ) as {
+        name: string;
+        profile_path: string;
+      }[]
+    ).find((c) => c.profile_path.startsWith('/c'))!;
+    const portrait = await app.inject({ method: 'GET', url: `/images/t/p/w500${cast.profile_path}` });
+    expect(portrait.body).toContain(cast.name.split(' ')[0]);
+
+    expect((await app.inject({ method: 'GET', url: '/images/t/p/w500/whatever.jpg' })).statusCode).toBe(200);
+    expect((await app.inject({ method: 'GET', url: '/images/t/p/w500/missing-p1.jpg' })).statusCode).toBe(
+      404,
+    );
+    const missingMovie = movies.find((m) => m.poster_path.startsWith('/missing'));
+    if (missingMovie)
+      expect(
+        (await app.inject({ method: 'GET', url: `/images/t/p/w500${missingMovie.poster_path}` })).statusCode,
+      ).toBe(404);
+  });
+
+  it('serves the video embed page, thumbnails, store, terms and privacy pages', async () => {
+    const key = (
+      JSON.parse(movies.find((m) => JSON.parse(m.trailers).length > 0)!.trailers) as { key: string }[]
+    )[0].key;
+    const embed = await app.inject({
+      method: 'GET',
+      url: `/youtube/embed/${key}?autoplay=1&controls=1&enablejsapi=1&fs=1`,
+    });
+    expect(embed.headers['content-type']).toMatch(/^text\/html/);
+    expect(embed.body).toContain(`Trailer ${key}`);
+    for (const [file, size] of [
+      ['sddefault.jpg', 'width="640" height="480"'],
+      ['mqdefault.jpg', 'width="320" height="180"'],
+    ]) {
+      const thumb = await app.inject({ method: 'GET', url: `/youtube/vi/${key}/${file}` });
+      expect(thumb.statusCode).toBe(200);
+      expect(thumb.body).toContain(size);
+    }
+    for (const page of ['app-store', 'play-store', 'terms', 'privacy']) {
+      const answer = await app.inject({ method: 'GET', url: `/pages/${page}` });
+      expect(answer.statusCode, page).toBe(200);
+      expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    }
+    expect((await app.inject({ method: 'GET', url: '/pages/stream/8/10029' })).statusCode).toBe(200);
+  });
+
+  it('answers an iTunes-like search without an access token', async () => {
+    const term = movies[0].title.split(' ').at(-1) as string;
+    const answer = await app.inject({
+      method: 'GET',
+      url: `/itunes/search?term=${encodeURIComponent(term)}&media=movie&entity=movie`,
+    });
+    expect(answer.statusCode).toBe(200);
+    const body = answer.json() as {
+      resultCount: number;
+      results: { trackName: string; kind: string; trackViewUrl: string }[];
+    };
+    expect(body.resultCount).toBe(body.results.length);
+    expect(body.resultCount).toBeGreaterThan(0);
+    expect(body.results[0]).toMatchObject({ kind: 'feature-movie' });
+    expect(body.results.every((r) => r.trackName.toLowerCase().includes(term.toLowerCase()))).toBe(true);
+    expect((await app.inject({ method: 'GET', url: '/itunes/search?term=' })).json()).toEqual({
+      resultCount: 0,
+      results: [],
+    });
+  });
+});
+
+describe('the built app', () => {
+  it('is served at / with an SPA fallback for app routes, and wasm/mjs with their types', async () => {
+    const root = await app.inject({ method: 'GET', url: '/' });
+    expect(root.body).toContain('Kestrune app');
+    const route = await app.inject({
+      method: 'GET',
+      url: '/movie-details/10029/movies',
+      headers: { accept: 'text/html,*/*' },
+    });
+    expect(route.statusCode).toBe(200);
+    expect(route.body).toContain('Kestrune app');
+    expect(
+      (await app.inject({ method: 'GET', url: '/missing.js', headers: { accept: '*/*' } })).statusCode,
+    ).toBe(404);
+    const api = await app.inject({
+      method: 'GET',
+      url: '/api/nothing',
+      headers: { accept: 'text/html', authorization: TOKEN },
+    });
+    expect(api.statusCode).toBe(404);
+    expect(api.json()).toMatchObject({ code: 404 });
+    expect((await app.inject({ method: 'GET', url: '/sqlite3.wasm' })).headers['content-type']).toBe(
+      'application/wasm',
+    );
+    expect((await app.inject({ method: 'GET', url: '/worker.mjs' })).headers['content-type']).toMatch(
+      /^text\/javascript/,
+    );
+  });
+});
