@@ -28,6 +28,7 @@ import { DeviceOrientationLock, OrientationLock, WebOrientationLock } from './or
 import { DeviceShareSheet, ShareSheet, WebShareSheet } from './share-sheet';
 import { DeviceSplashScreen, SplashScreen, WebSplashScreen } from './splash-screen';
 import { DeviceSystemStatusBar, SystemStatusBar, WebSystemStatusBar } from './status-bar';
+import { DeviceSqliteDatabase, SqliteDatabase, WebSqliteDatabase } from './sqlite';
 
 type Port = abstract new (...args: never[]) => object;
 
@@ -48,6 +49,7 @@ const PORTS: readonly (readonly [Port, Type<object>, Type<object>])[] = [
   [ElementRenderer, WebElementRenderer, DeviceElementRenderer],
   [AdPlugin, WebAdPlugin, DeviceAdPlugin],
   [AnalyticsTracker, WebAnalyticsTracker, DeviceAnalyticsTracker],
+  [SqliteDatabase, WebSqliteDatabase, DeviceSqliteDatabase],
 ];
 
 /**

@@ -17,12 +17,15 @@ export function localToday(now: Date = new Date()): string {
 }
 
 /** Reads "YYYY-MM-DD" (anything after the day is ignored); null when it is no date. */
-export function parseDay(text: string | null | undefined): { year: number; month: number; day: number } | null {
+export function parseDay(
+  text: string | null | undefined,
+): { year: number; month: number; day: number } | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text ?? '');
   if (!match) return null;
   const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
   const check = new Date(Date.UTC(year, month, day));
-  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month || check.getUTCDate() !== day) return null;
+  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month || check.getUTCDate() !== day)
+    return null;
   return { year, month, day };
 }
 

@@ -33,7 +33,10 @@ export class HttpError extends Error {
 /** True for the failure of a request whose caller dropped it; screens ignore it. */
 export function isAbortError(error: unknown): boolean {
   return (
-    typeof error === 'object' && error !== null && 'name' in error && (error as { name: unknown }).name === 'AbortError'
+    typeof error === 'object' &&
+    error !== null &&
+    'name' in error &&
+    (error as { name: unknown }).name === 'AbortError'
   );
 }
 

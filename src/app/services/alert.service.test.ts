@@ -1,0 +1,121 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertService } from './alert.service';
+import { fakeOverlays } from './overlay-controllers.fake';
+
+function setUp() {
+  const overlays = fakeOverlays();
+  TestBed.configureTestingModule({ providers: overlays.providers });
+  return { service: TestBed.inject(AlertService), ...overlays };
+}
+
+describe('AlertService alerts', () => {
+  it('puts up a basic alert with one OK button', async () => {
+    const { service, alerts } = setUp();
+    await service.basicAlert('Kestrune', 'Logged Out Successfully');
+    expect(alerts.last?.presented).toBe(true);
+    expect(alerts.last?.options).toMatchObject({ header: 'Kestrune', message: 'Logged Out Successfully' });
+    expect(alerts.last?.buttons.map((b) => b.text)).toEqual(['OK']);
+  });
+
+  it('puts the cancel button first and runs the action only from the confirm button', async () => {
+    const { service, alerts } = setUp();
+    const action = vi.fn();
+    await service.confirmAlert('Kestrune', 'Try again?', action, 'RETRY');
+    const [cancel, confirm] = alerts.last!.buttons;
+    expect([cancel.text, confirm.text]).toEqual(['CANCEL', 'RETRY']);
+    expect(cancel.role).toBe('cancel');
+    cancel.handler?.();
+    expect(action).not.toHaveBeenCalled();
+    confirm.handler?.();
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it('settles the retry alert when its button is tapped', async () => {
+    const { service, alerts } = setUp();
+    let tapped = false;
+    const waiting = service.retryAlert().then(() => (tapped = true));
+    await vi.waitUntil(() => alerts.last?.presented);
+    expect(alerts.last?.options).not.toHaveProperty('header');
+    expect(alerts.last?.options['message']).toBe('Internet not available');
+    expect(tapped).toBe(false);
+    alerts.last!.buttons[0].handler?.();
+    await waiting;
+    expect(tapped).toBe(true);
+  });
+});
+
+describe('AlertService loading overlay', () => {
+  it('shows dots and no message by default, and sets the flag once the overlay is up', async () => {
+    const { service, loadings } = setUp();
+    await service.loaderPresent();
+    expect(loadings.last?.options).toMatchObject({ spinner: 'dots', message: undefined });
+    expect(service.isLoaderActive).toBe(true);
+  });
+
+  it('closes at most one overlay for two dismissals, and a dismissal with none up does nothing', async () => {
+    const { service, loadings } = setUp();
+    await service.loaderDismiss();
+    await service.loaderPresent('Loading movies');
+    await service.loaderDismiss();
+    await service.loaderDismiss();
+    expect(loadings.created.map((l) => l.dismissed)).toEqual([1]);
+    expect(service.isLoaderActive).toBe(false);
+  });
+
+  it('leaves the flag alone for a dismissal during presentation and closes the overlay once it is up', async () => {
+    const { service, loadings } = setUp();
+    let release!: () => void;
+    loadings.onCreate = (overlay) => (release = overlay.holdPresent());
+    const presenting = service.loaderPresent('Fetching latest movies');
+    await vi.waitUntil(() => loadings.created.length === 1);
+
+    await service.loaderDismiss();
+    expect(service.isLoaderActive).toBe(false);
+    expect(loadings.last?.dismissed).toBe(0);
+
+    release();
+    await presenting;
+    expect(loadings.last?.presented).toBe(true);
+    expect(loadings.last?.dismissed).toBe(1);
+    expect(service.isLoaderActive).toBe(false);
+  });
+
+  it('keeps an overlay presented after an earlier dismissal', async () => {
+    const { service, loadings } = setUp();
+    await service.loaderDismiss();
+    await service.loaderPresent();
+    expect(loadings.last?.dismissed).toBe(0);
+    expect(service.isLoaderActive).toBe(true);
+  });
+});
+
+describe('AlertService toasts', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('closes the toast by itself after 4 seconds; a later toastDismiss is harmless', async () => {
+    vi.useFakeTimers();
+    const { service, toasts } = setUp();
+    await service.toastAlert('Saved');
+    expect(toasts.last?.options).toMatchObject({ message: 'Saved', position: 'top' });
+    expect(service.isToastActive).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(toasts.last?.dismissed).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toasts.last?.dismissed).toBe(1);
+    expect(service.isToastActive).toBe(false);
+
+    await service.toastDismiss();
+    expect(toasts.last?.dismissed).toBe(1);
+    expect(service.isToastActive).toBe(false);
+  });
+
+  it('dismissAll closes the toast and the loader', async () => {
+    const { service, toasts, loadings } = setUp();
+    await service.toastAlert('Hi', 'bottom');
+    await service.loaderPresent();
+    await service.dismissAll();
+    expect([toasts.last?.dismissed, loadings.last?.dismissed]).toEqual([1, 1]);
+    expect([service.isToastActive, service.isLoaderActive]).toEqual([false, false]);
+  });
+});

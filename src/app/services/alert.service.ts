@@ -1,0 +1,161 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+
+export type SpinnerKind =
+  | 'bubbles'
+  | 'circles'
+  | 'circular'
+  | 'crescent'
+  | 'dots'
+  | 'lines'
+  | 'lines-sharp'
+  | 'lines-sharp-small'
+  | 'lines-small';
+export type ToastPosition = 'top' | 'bottom' | 'middle';
+
+const TOAST_MS = 4000;
+
+interface Presentation {
+  dismissRequested: boolean;
+}
+
+/**
+ * The app's alerts, confirm dialogs, loading overlay and toasts. `isLoaderActive` turns true only once
+ * the overlay is up; a `loaderDismiss` that arrives while it is still being put up is remembered and
+ * closes the overlay as soon as it is up, so the screen never freezes under it.
+ */
+@Injectable({ providedIn: 'root' })
+export class AlertService {
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly toasts = inject(ToastController);
+
+  isLoaderActive = false;
+  isToastActive = false;
+
+  private readonly presenting = new Set<Presentation>();
+  private loaders: HTMLIonLoadingElement[] = [];
+  private toast: HTMLIonToastElement | null = null;
+  private toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Completes once the alert is up. */
+  async basicAlert(header: string, message: string, buttonText = 'OK'): Promise<void> {
+    await this.present(() => this.alerts.create({ header, message, buttons: [buttonText] }));
+  }
+
+  /** The cancel button comes first and only closes; the confirm button closes and runs `action`. */
+  async confirmAlert(
+    header: string,
+    message: string,
+    action: () => void,
+    confirmText = 'OK',
+    cancelText = 'CANCEL',
+  ): Promise<void> {
+    await this.present(() =>
+      this.alerts.create({
+        header,
+        message,
+        buttons: [
+          { text: cancelText, role: 'cancel' },
+          { text: confirmText, handler: () => void action() },
+        ],
+      }),
+    );
+  }
+
+  /** Completes once the overlay is up (or could not be put up); only then is `isLoaderActive` set. */
+  async loaderPresent(message = '', spinner: SpinnerKind = 'dots'): Promise<void> {
+    const presentation: Presentation = { dismissRequested: false };
+    this.presenting.add(presentation);
+    let loader: HTMLIonLoadingElement;
+    try {
+      loader = await this.loadings.create({
+        message: message === '' ? undefined : message,
+        spinner,
+        cssClass: 'kestrune-loader',
+      });
+      await loader.present();
+    } catch {
+      return;
+    } finally {
+      this.presenting.delete(presentation);
+    }
+    if (presentation.dismissRequested) {
+      await loader.dismiss().catch(() => undefined);
+      return;
+    }
+    this.loaders.push(loader);
+    this.isLoaderActive = true;
+  }
+
+  /** Closes the overlay when it is up; one still being put up closes as soon as it is up. */
+  async loaderDismiss(): Promise<void> {
+    for (const presentation of this.presenting) presentation.dismissRequested = true;
+    if (!this.isLoaderActive) return;
+    this.isLoaderActive = false;
+    const loaders = this.loaders;
+    this.loaders = [];
+    await Promise.all(loaders.map((loader) => loader.dismiss().catch(() => undefined)));
+  }
+
+  /** A toast at `position` that closes itself after 4 seconds. */
+  async toastAlert(message: string, position: ToastPosition = 'top'): Promise<void> {
+    await this.toastDismiss();
+    let toast: HTMLIonToastElement;
+    try {
+      toast = await this.toasts.create({ message, position });
+      await toast.present();
+    } catch {
+      return;
+    }
+    this.toast = toast;
+    this.isToastActive = true;
+    this.toastTimer = setTimeout(() => {
+      this.toastTimer = null;
+      if (this.toast !== toast) return;
+      this.toast = null;
+      this.isToastActive = false;
+      void toast.dismiss().catch(() => undefined);
+    }, TOAST_MS);
+  }
+
+  async toastDismiss(): Promise<void> {
+    if (this.toastTimer !== null) clearTimeout(this.toastTimer);
+    this.toastTimer = null;
+    const toast = this.toast;
+    this.toast = null;
+    if (!this.isToastActive) return;
+    this.isToastActive = false;
+    await toast?.dismiss().catch(() => undefined);
+  }
+
+  async dismissAll(): Promise<void> {
+    await this.toastDismiss();
+    await this.loaderDismiss();
+  }
+
+  /** An alert without header; completes when its one button is tapped. */
+  retryAlert(message = 'Internet not available', buttonText = 'RETRY'): Promise<void> {
+    return new Promise<void>((resolve) => {
+      // an alert that cannot be put up must not leave its caller waiting
+      void this.present(() =>
+        this.alerts.create({
+          message,
+          backdropDismiss: false,
+          buttons: [{ text: buttonText, handler: () => resolve() }],
+        }),
+      ).then((shown) => shown || resolve());
+    });
+  }
+
+  /** True once the alert is up; false when it could not be put up, which has nothing left to tell. */
+  private async present(create: () => Promise<HTMLIonAlertElement>): Promise<boolean> {
+    try {
+      const alert = await create();
+      await alert.present();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,180 @@
+import { TestBed } from '@angular/core/testing';
+import { APP_CONFIG, CREATE_TABLE_STATEMENTS } from '../config/app-config';
+import { NativeHttp } from '../platform/native-http';
+import { FakeNativeHttp } from '../platform/native-http.fake';
+import { NativePlatform } from '../platform/native-platform';
+import { FakeNativePlatform } from '../platform/native-platform.fake';
+import { SqliteDatabase } from '../platform/sqlite';
+import { FakeSqliteDatabase } from '../platform/sqlite.fake';
+import { Clock } from './clock';
+import { DatabaseService } from './database.service';
+import { CatalogueItem, MoviesService } from './movies.service';
+import { testConfig } from './test-config';
+
+const API = 'https://catalogue.kestrune.test/api';
+
+function item(id: number, over: Partial<CatalogueItem> = {}): CatalogueItem {
+  return {
+    id,
+    title: `Movie ${id}`,
+    plot: 'plot',
+    poster_path: `/p${id}.jpg`,
+    release_date: '2024-01-01',
+    runtime: '101',
+    posters: '[]',
+    prod_companies: '[]',
+    prod_country: '[]',
+    trailers: '[]',
+    cast: '[]',
+    crew: '[]',
+    tmid: String(1000 + id),
+    genre: '12,53',
+    ...over,
+  };
+}
+
+async function setUp(now = new Date('2025-03-09T12:00:00Z')) {
+  const http = new FakeNativeHttp();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: APP_CONFIG, useValue: testConfig() },
+      { provide: NativeHttp, useValue: http },
+      { provide: NativePlatform, useValue: new FakeNativePlatform({ native: true, os: 'android' }) },
+      { provide: SqliteDatabase, useValue: new FakeSqliteDatabase() },
+      { provide: Clock, useValue: { now: () => now } },
+    ],
+  });
+  const db = TestBed.inject(DatabaseService);
+  await db.openDB();
+  await db.createTables(CREATE_TABLE_STATEMENTS);
+  return { movies: TestBed.inject(MoviesService), db, http };
+}
+
+const stored = async (db: DatabaseService, table: string) =>
+  (await db.queryProcessor<{ id: number; row_no: number }>(`select id, row_no from ${table}`)).rows;
+
+describe('MoviesService requests', () => {
+  it.each<[string, (m: MoviesService) => Promise<unknown>, string, Record<string, string>]>([
+    ['getMovieList', (m) => m.getMovieList(), '/movies/list', {}],
+    ['LoadMoreMovie', (m) => m.LoadMoreMovie('2019-04-02'), '/movies/list', { rel_date: '2019-04-02' }],
+    ['upcomingMovie', (m) => m.upcomingMovie(), '/upcoming/list', {}],
+    ['topRatedMovie', (m) => m.topRatedMovie(), '/toprated/list', {}],
+    [
+      'LoadMoreTopMovie',
+      (m) => m.LoadMoreTopMovie('2001-01-01'),
+      '/toprated/list',
+      { rel_date: '2001-01-01' },
+    ],
+    ['getMovieById', (m) => m.getMovieById('603'), '/movies/get-details', { tmdb_id: '603' }],
+    [
+      'getStreamingUrls',
+      (m) => m.getStreamingUrls('603', 'top-rated'),
+      '/movies/streamingurl',
+      { source: 'top-rated', movie_id: '603' },
+    ],
+  ])('%s asks the server for genre 12 of the build', async (_name, call, path, params) => {
+    const { movies, http } = await setUp();
+    await call(movies);
+    expect(http.requests).toHaveLength(1);
+    expect(http.requests[0].url).toBe(API + path);
+    expect(http.requests[0].params).toEqual({ genre: '12', ...params });
+  });
+
+  it('asks iTunes without the access token', async () => {
+    const { movies, http } = await setUp();
+    await movies.getItunesLiveStreaming('heat');
+    expect(http.requests[0]).toMatchObject({
+      url: 'https://itunes.kestrune.test/search',
+      params: { term: 'heat', media: 'movie', entity: 'movie' },
+      headers: {},
+    });
+  });
+});
+
+describe('MoviesService storing', () => {
+  it('stores a list in order on one shelf and says so', async () => {
+    const { movies, db } = await setUp();
+    await expect(movies.setDataToLocal([item(3), item(1), item(2)], 'movies', 2)).resolves.toBe(
+      'Loadmore movies stored in database.',
+    );
+    expect(await stored(db, 'movies')).toEqual([
+      { id: 3, row_no: 2 },
+      { id: 1, row_no: 2 },
+      { id: 2, row_no: 2 },
+    ]);
+  });
+
+  it('completes at once for an empty list', async () => {
+    const { movies, db } = await setUp();
+    const query = vi.spyOn(db, 'queryProcessor');
+    await expect(movies.setDataToLocal([], 'top_rated')).resolves.toBe('Loadmore movies stored in database.');
+    expect(query).not.toHaveBeenCalled();
+  });
+
+  it.each(['top_rated', 'upcoming'] as const)(
+    'stops at the first duplicate id in %s, keeping the rows before it',
+    async (table) => {
+      const { movies, db } = await setUp();
+      await expect(
+        movies.setDataToLocal([item(1), item(2), item(1), item(4)], table, 1),
+      ).rejects.toBeTruthy();
+      expect((await stored(db, table)).map((r) => r.id)).toEqual([1, 2]);
+    },
+  );
+
+  it('keeps a duplicate row in movies, which has no key', async () => {
+    const { movies, db } = await setUp();
+    await movies.setDataToLocal([item(1), item(1)], 'movies');
+    expect(await stored(db, 'movies')).toEqual([
+      { id: 1, row_no: 0 },
+      { id: 1, row_no: 0 },
+    ]);
+  });
+
+  it('drops a failed single insert and stores nothing for it', async () => {
+    const { movies, db } = await setUp();
+    await movies.addMoviesToLocal(item(7), 'upcoming', 3);
+    await expect(
+      movies.addMoviesToLocal(item(7, { title: 'again' }), 'upcoming', 1),
+    ).resolves.toBeUndefined();
+    expect(await stored(db, 'upcoming')).toEqual([{ id: 7, row_no: 3 }]);
+  });
+
+  it('stores every field as given and reads it back by tmid', async () => {
+    const { movies } = await setUp();
+    const movie = item(9, {
+      title: `O'Brien; drop table movies; --`,
+      poster_path: 'null',
+      runtime: 'NaN',
+      poster_url: '',
+    });
+    await movies.addMoviesToLocal(movie, 'movies');
+    const { rows } = await movies.getMovieByIdLocal('1009');
+    expect(rows).toEqual([{ ...movie, row_no: 0 }]);
+    expect((await movies.getMovieByIdLocal('404')).rows).toEqual([]);
+  });
+
+  it('refuses a table name that is not one of the three catalogue tables', async () => {
+    const { movies } = await setUp();
+    const table = 'movies; drop table user' as 'movies';
+    await expect(movies.setDataToLocal([item(1)], table)).rejects.toThrow('unknown catalogue table');
+  });
+});
+
+describe('MoviesService.isUpcoming', () => {
+  const zone = process.env['TZ'];
+  afterEach(() => (process.env['TZ'] = zone));
+
+  it.each([
+    ['just before midnight UTC', '2025-03-09T23:59:59Z', 'Pacific/Kiritimati'],
+    ['just after midnight UTC', '2025-03-10T00:00:01Z', 'America/Los_Angeles'],
+  ])('takes the UTC day %s, whatever the device zone', async (_when, instant, tz) => {
+    process.env['TZ'] = tz;
+    const { movies } = await setUp(new Date(instant));
+    const today = instant.slice(0, 10);
+    const tomorrow = today === '2025-03-09' ? '2025-03-10' : '2025-03-11';
+    expect(movies.isUpcoming(today)).toBe(false);
+    expect(movies.isUpcoming(tomorrow)).toBe(true);
+    expect(movies.isUpcoming('2024-12-31')).toBe(false);
+  });
+});

@@ -1,0 +1,187 @@
+import { Injectable, inject } from '@angular/core';
+import { APP_CONFIG } from '../config/app-config';
+import { Clock } from './clock';
+import { DatabaseService, QueryResult, SqlValue } from './database.service';
+import { utcToday } from './dates';
+import { HttpService, ResponseEnvelope } from './http.service';
+
+/** One movie as every catalogue list delivers it; the six list fields are JSON texts. */
+export interface CatalogueItem {
+  readonly id: number;
+  readonly title: string;
+  readonly plot: string;
+  readonly poster_path: string;
+  readonly release_date: string;
+  readonly runtime: string;
+  readonly posters: string;
+  readonly prod_companies: string;
+  readonly prod_country: string;
+  readonly trailers: string;
+  readonly cast: string;
+  readonly crew: string;
+  readonly tmid: string;
+  readonly genre: string;
+  readonly poster_url?: string | null;
+}
+
+/** A row of `movies`, `top_rated` or `upcoming`: the item and its shelf (0 for none). */
+export interface StoredCatalogueItem extends CatalogueItem {
+  readonly row_no: number;
+}
+
+export type CatalogueTable = 'movies' | 'top_rated' | 'upcoming';
+
+/** Body of a share poster upload; `genre_id` and `movie_id` are texts. */
+export interface PosterUpload {
+  readonly title: string;
+  readonly image: string;
+  readonly genre_id: string;
+  readonly movie_id: string;
+  readonly source: string;
+}
+
+/** The part of an iTunes Search answer the app reads. */
+export interface ItunesSearchAnswer {
+  readonly resultCount: number;
+  readonly results: readonly Readonly<Record<string, unknown>>[];
+}
+
+export const STORED_MESSAGE = 'Loadmore movies stored in database.';
+
+const TABLES: readonly CatalogueTable[] = ['movies', 'top_rated', 'upcoming'];
+const COLUMNS =
+  'id, title, plot, poster_path, release_date, runtime, posters, prod_companies, prod_country, trailers, cast, crew, row_no, tmid, genre, poster_url';
+
+@Injectable({ providedIn: 'root' })
+export class MoviesService {
+  private readonly http = inject(HttpService);
+  private readonly db = inject(DatabaseService);
+  private readonly config = inject(APP_CONFIG);
+  private readonly clock = inject(Clock);
+
+  private api(path: string): string {
+    return this.config.urls.apiUrl + path;
+  }
+
+  getMovieList(signal?: AbortSignal): Promise<ResponseEnvelope<CatalogueItem[]>> {
+    return this.http.get(this.api('/movies/list'), { genre: this.config.genreId }, signal);
+  }
+
+  LoadMoreMovie(relDate: string, signal?: AbortSignal): Promise<ResponseEnvelope<CatalogueItem[]>> {
+    return this.http.get(this.api('/movies/list'), { rel_date: relDate, genre: this.config.genreId }, signal);
+  }
+
+  upcomingMovie(signal?: AbortSignal): Promise<ResponseEnvelope<CatalogueItem[]>> {
+    return this.http.get(this.api('/upcoming/list'), { genre: this.config.genreId }, signal);
+  }
+
+  topRatedMovie(signal?: AbortSignal): Promise<ResponseEnvelope<CatalogueItem[]>> {
+    return this.http.get(this.api('/toprated/list'), { genre: this.config.genreId }, signal);
+  }
+
+  LoadMoreTopMovie(relDate: string, signal?: AbortSignal): Promise<ResponseEnvelope<CatalogueItem[]>> {
+    return this.http.get(
+      this.api('/toprated/list'),
+      { rel_date: relDate, genre: this.config.genreId },
+      signal,
+    );
+  }
+
+  /** `data` is a list whose first element is the movie. */
+  getMovieById(
+    tmdbId: string,
+    genreId: string = this.config.genreId,
+    signal?: AbortSignal,
+  ): Promise<ResponseEnvelope<CatalogueItem[]>> {
+    return this.http.get(
+      this.api('/movies/get-details'),
+      { tmdb_id: String(tmdbId), genre: String(genreId) },
+      signal,
+    );
+  }
+
+  /** `data` is the stream data of the stream-now dialog; empty when there is none. */
+  getStreamingUrls<T = unknown>(
+    tmdbId: string,
+    source: string,
+    signal?: AbortSignal,
+  ): Promise<ResponseEnvelope<T>> {
+    return this.http.get(
+      this.api('/movies/streamingurl'),
+      { genre: this.config.genreId, source, movie_id: String(tmdbId) },
+      signal,
+    );
+  }
+
+  /** Uploads a rendered share poster; `data` is the uploaded poster's record. */
+  getImageURL<T = unknown>(upload: PosterUpload, signal?: AbortSignal): Promise<ResponseEnvelope<T>> {
+    return this.http.post(this.api('/common/upload-image'), { ...upload }, signal);
+  }
+
+  getMovieDetails<T = unknown>(movieId: string, signal?: AbortSignal): Promise<ResponseEnvelope<T>> {
+    return this.http.get(this.api('/movies/get-details'), { movie_id: String(movieId) }, signal);
+  }
+
+  getItunesLiveStreaming(term: string, signal?: AbortSignal): Promise<ItunesSearchAnswer> {
+    return this.http.get(this.config.urls.itunes_api, { term, media: 'movie', entity: 'movie' }, signal);
+  }
+
+  getMovieByIdLocal(tmid: string): Promise<QueryResult<StoredCatalogueItem>> {
+    return this.db.queryProcessor<StoredCatalogueItem>('select * from movies where tmid = ?', [String(tmid)]);
+  }
+
+  /** Stores `items` in order on one shelf; the first failing insert ends it, the rows before it stay. */
+  async setDataToLocal(items: readonly CatalogueItem[], table: CatalogueTable, rowNo = 0): Promise<string> {
+    for (const item of items) await this.insert(item, table, rowNo);
+    return STORED_MESSAGE;
+  }
+
+  /** Stores one item; a failed insert (a duplicate id in `top_rated` or `upcoming`) is skipped. */
+  async addMoviesToLocal(item: CatalogueItem, table: CatalogueTable, rowNo = 0): Promise<void> {
+    try {
+      await this.insert(item, table, rowNo);
+    } catch {
+      // the caller goes on with the next item
+    }
+  }
+
+  /** True when `date` sorts after today's UTC date: a movie released today is out already. */
+  isUpcoming(date: string): boolean {
+    return String(date ?? '') > utcToday(this.clock.now());
+  }
+
+  private async insert(item: CatalogueItem, table: CatalogueTable, rowNo: number): Promise<void> {
+    // The table name is the only text put into the statement, so it must be one of ours.
+    if (!TABLES.includes(table)) throw new Error(`unknown catalogue table: ${String(table)}`);
+    const values: SqlValue[] = [
+      item.id,
+      item.title,
+      item.plot,
+      item.poster_path,
+      item.release_date,
+      item.runtime,
+      item.posters,
+      item.prod_companies,
+      item.prod_country,
+      item.trailers,
+      item.cast,
+      item.crew,
+      rowNo,
+      item.tmid,
+      item.genre,
+      item.poster_url,
+    ].map(bindable);
+    await this.db.queryProcessor(
+      `insert into ${table} (${COLUMNS}) values (${values.map(() => '?').join(', ')})`,
+      values,
+    );
+  }
+}
+
+/** Server values stored as they came; absent ones as NULL, stray lists or records as their JSON text. */
+function bindable(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return JSON.stringify(value);
+}
