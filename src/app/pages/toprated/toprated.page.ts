@@ -1,23 +1,69 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { close, search } from 'ionicons/icons';
+import { CatalogueItem } from '../../services/movies.service';
+import { ShelfComponent } from '../shared-component/shelf/shelf.component';
+import { Strip, TopratedScreen } from './toprated-screen';
 
+/** Top rated movies on three strips (phone). */
 @Component({
   selector: 'app-toprated',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/movies" /></ion-buttons>
-        <ion-title>Toprated</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonSearchbar,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSpinner,
+    ShelfComponent,
+  ],
+  templateUrl: './toprated.page.html',
+  styleUrl: './toprated.page.scss',
 })
-export class TopratedPage {}
+export class TopratedPage extends TopratedScreen {
+  readonly row3 = signal<CatalogueItem[]>([]);
+  readonly default3 = signal<CatalogueItem[]>([]);
+
+  protected readonly strips = 3;
+  protected readonly loadMoreText = 'Loading movies';
+  protected readonly detailsPath = '/movie-details/';
+  protected readonly searchIcon = search;
+  protected readonly closeIcon = close;
+
+  private readonly searchbar = viewChild(IonSearchbar);
+  private readonly all: readonly Strip[] = [
+    { row: this.row1, base: this.default1 },
+    { row: this.row2, base: this.default2 },
+    { row: this.row3, base: this.default3 },
+  ];
+
+  stripList(): readonly Strip[] {
+    return this.all;
+  }
+
+  truncateTable(list: readonly CatalogueItem[]): Promise<void> {
+    return this.refillTable(list);
+  }
+
+  protected storeDownload(list: readonly CatalogueItem[]): Promise<void> {
+    return this.truncateTable(list);
+  }
+
+  protected focusSearch(): void {
+    void this.searchbar()?.setFocus();
+  }
+}

@@ -1,0 +1,64 @@
+import type { Page } from '@playwright/test';
+import { expect, isTablet, openApp, test } from './fixtures';
+
+const results = (page: Page) => page.locator('app-search ion-list ion-item');
+const resultTitles = (page: Page) => page.locator('app-search ion-list ion-item h2');
+
+/** From "All" to the search screen, with the newest stored movies listed. */
+async function openSearch(page: Page): Promise<void> {
+  await openApp(page);
+  await page.locator('app-movies').getByRole('button', { name: 'Search' }).click();
+  await expect(page).toHaveURL(/\/search$/);
+  await expect(results(page).first()).toBeVisible();
+}
+
+test('typing three letters sends three searches and lists the answer for all three', async ({ page, server }) => {
+  await openSearch(page);
+  await expect(results(page)).toHaveCount(15);
+  const title = (await resultTitles(page).first().textContent())?.trim() ?? '';
+  const letters = title.slice(0, 3);
+  await server.clearRequests();
+
+  await page.locator('app-search ion-searchbar input').pressSequentially(letters);
+  await expect.poll(async () => (await server.requests('/movies/search')).length).toBe(3);
+  const sent = await server.requests('/movies/search');
+  expect(sent.map((r) => r.query.search_string)).toEqual([letters.slice(0, 1), letters.slice(0, 2), letters]);
+  expect(sent.every((r) => r.query.type === 'movie' && r.query.genre === '53')).toBe(true);
+
+  await expect(resultTitles(page).filter({ hasText: title }).first()).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await resultTitles(page).allTextContents()).every((t) => t.toLowerCase().includes(letters.toLowerCase())),
+    )
+    .toBe(true);
+});
+
+test('offline, the search finds stored titles by their beginning without asking the server', async ({
+  page,
+  server,
+  context,
+}) => {
+  await openSearch(page);
+  const title = (await resultTitles(page).nth(3).textContent())?.trim() ?? '';
+  const start = title.slice(0, 3);
+  await server.clearRequests();
+
+  await context.setOffline(true);
+  await page.locator('app-search ion-searchbar input').fill(start);
+  await expect(resultTitles(page).filter({ hasText: title }).first()).toBeVisible();
+  await expect
+    .poll(async () => (await resultTitles(page).allTextContents()).every((t) => t.trim().toLowerCase().startsWith(start.toLowerCase())))
+    .toBe(true);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await context.setOffline(false);
+  expect(await server.requests('/movies/search')).toEqual([]);
+});
+
+test('opening a result opens its details with the source "search"', async ({ page }, testInfo) => {
+  await openSearch(page);
+  await page.locator('app-search ion-searchbar input').pressSequentially('a');
+  await expect(results(page).first()).toBeVisible();
+  await results(page).first().click();
+  const path = isTablet(testInfo.project.name) ? 'movie-details-tab' : 'movie-details';
+  await expect(page).toHaveURL(new RegExp(`/${path}/[^/]+/search$`));
+});
