@@ -1,0 +1,57 @@
+import { ChangeDetectionStrategy, Component, WritableSignal, input } from '@angular/core';
+import { ShelfComponent } from '../pages/shared-component/shelf/shelf.component';
+import { StoredCatalogueItem } from '../services/movies.service';
+import { MoviesShelfList } from './movies-shelf-list';
+
+/** The home screen's three shelves on a phone. */
+@Component({
+  selector: 'app-movies-phone-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ShelfComponent],
+  providers: [{ provide: MoviesShelfList, useExisting: MoviesPhoneList }],
+  template: `
+    <app-shelf
+      label="Shelf 1"
+      [items]="row1()()"
+      [showLoadMore]="true"
+      (open)="movieDetails($event)"
+      (loadMore)="loadMore(1)"
+    />
+    <app-shelf
+      label="Shelf 2"
+      [items]="row2()()"
+      [showLoadMore]="true"
+      (open)="movieDetails($event)"
+      (loadMore)="loadMore(2)"
+    />
+    <app-shelf
+      label="Shelf 3"
+      [items]="row3()()"
+      [showLoadMore]="true"
+      (open)="movieDetails($event)"
+      (loadMore)="loadMore(3)"
+    />
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      gap: 6px;
+      padding-top: 8px;
+    }
+    app-shelf {
+      --shelf-poster-width: clamp(96px, 31vw, 150px);
+    }
+  `,
+})
+export class MoviesPhoneList extends MoviesShelfList {
+  readonly row1 = input.required<WritableSignal<StoredCatalogueItem[]>>();
+  readonly row2 = input.required<WritableSignal<StoredCatalogueItem[]>>();
+  readonly row3 = input.required<WritableSignal<StoredCatalogueItem[]>>();
+
+  protected readonly detailsPath = '/movie-details/';
+
+  protected shelves(): readonly WritableSignal<StoredCatalogueItem[]>[] {
+    return [this.row1(), this.row2(), this.row3()];
+  }
+}

@@ -1,0 +1,22 @@
+import { pageOutcome, shelvesFor } from './movies-shelves';
+
+const movie = { id: 1, title: 'A' };
+
+describe('home screen shelves', () => {
+  it('shows three shelves on a phone and two on a tablet', () => {
+    expect(shelvesFor(false)).toEqual([1, 2, 3]);
+    expect(shelvesFor(true)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['items with code 200', { code: 200, data: [movie] }, 'items'],
+    ['items whatever the code', { code: 500, data: [movie] }, 'items'],
+    ['an empty list', { code: 200, data: [] }, 'end'],
+    ['no list', { code: 200, data: null }, 'end'],
+    ['an error envelope', { code: 500, data: null, message: 'Injected failure' }, 'refused'],
+    ['an error envelope with an empty list', { code: 404, data: [] }, 'refused'],
+    ['no answer', null, 'refused'],
+  ])('a load-more answer with %s counts as %s', (_case, answer, kind) => {
+    expect(pageOutcome(answer as Parameters<typeof pageOutcome>[0]).kind).toBe(kind);
+  });
+});

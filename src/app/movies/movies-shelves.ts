@@ -1,0 +1,39 @@
+import type { ResponseEnvelope } from '../services/http.service';
+import type { CatalogueItem } from '../services/movies.service';
+
+export const SCREEN_NAME = 'MoviesPage';
+export const LOADING_MOVIES = 'Loading movies';
+export const NO_MORE = 'No more movies to load !';
+export const TRY_LATER = 'Please try after some time';
+
+export type ShelfNumber = 1 | 2 | 3;
+
+/** The shelves a device shows, top to bottom: three on a phone, two on a tablet. */
+export function shelvesFor(isTablet: boolean): readonly ShelfNumber[] {
+  return isTablet ? [1, 2] : [1, 2, 3];
+}
+
+/** One shelf's rows, newest first. */
+export const SHELF_SQL = 'select * from movies where row_no = ? order by release_date desc';
+
+/**
+ * The earliest release date held anywhere in `movies`, shelf 0 included. Rows without a date ("null",
+ * empty or absent) are left out: they would otherwise sort first and ask the server for nothing.
+ */
+export const EARLIEST_DATE_SQL =
+  "select release_date from movies where release_date is not null and release_date <> '' and release_date <> 'null' order by release_date asc limit 1";
+
+export type PageOutcome =
+  | { readonly kind: 'items'; readonly items: CatalogueItem[] }
+  | { readonly kind: 'end' }
+  | { readonly kind: 'refused' };
+
+/**
+ * What a load-more answer means. Any items are taken whatever the envelope says; a successful answer
+ * without items is the end of the list; an error envelope without items is a failure, not the end.
+ */
+export function pageOutcome(answer: ResponseEnvelope<CatalogueItem[]> | null | undefined): PageOutcome {
+  const data = answer?.data;
+  if (Array.isArray(data) && data.length > 0) return { kind: 'items', items: data };
+  return Number(answer?.code) === 200 ? { kind: 'end' } : { kind: 'refused' };
+}

@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component, WritableSignal, input } from '@angular/core';
+import { ShelfComponent } from '../pages/shared-component/shelf/shelf.component';
+import { StoredCatalogueItem } from '../services/movies.service';
+import { MoviesShelfList } from './movies-shelf-list';
+
+/** The home screen's two shelves on a tablet. */
+@Component({
+  selector: 'app-movies-tablet-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ShelfComponent],
+  providers: [{ provide: MoviesShelfList, useExisting: MoviesTabletList }],
+  template: `
+    <app-shelf
+      label="Shelf 1"
+      [items]="row1()()"
+      [showLoadMore]="true"
+      (open)="movieDetails($event)"
+      (loadMore)="loadMore(1)"
+    />
+    <app-shelf
+      label="Shelf 2"
+      [items]="row2()()"
+      [showLoadMore]="true"
+      (open)="movieDetails($event)"
+      (loadMore)="loadMore(2)"
+    />
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      gap: 14px;
+      padding: 14px 8px 0;
+    }
+    app-shelf {
+      --shelf-poster-width: clamp(120px, 14vw, 190px);
+      --shelf-gap: 16px;
+      --shelf-inline-padding: 16px;
+    }
+  `,
+})
+export class MoviesTabletList extends MoviesShelfList {
+  readonly row1 = input.required<WritableSignal<StoredCatalogueItem[]>>();
+  readonly row2 = input.required<WritableSignal<StoredCatalogueItem[]>>();
+
+  protected readonly detailsPath = '/movie-details-tab/';
+
+  protected shelves(): readonly WritableSignal<StoredCatalogueItem[]>[] {
+    return [this.row1(), this.row2()];
+  }
+}
