@@ -25,7 +25,7 @@ import { APP_CONFIG, MenuEntry } from '../config/app-config';
 import { HardwareBackButton } from '../platform/back-button';
 import { NativePlatform } from '../platform/native-platform';
 import { SplashScreen } from '../platform/splash-screen';
-import { DatabaseLockedError } from '../platform/sqlite';
+import { DatabaseLockedError, SqliteDatabase } from '../platform/sqlite';
 import { SystemStatusBar } from '../platform/status-bar';
 import { AdMobService } from '../services/admob.service';
 import { AlertService } from '../services/alert.service';
@@ -69,6 +69,8 @@ export class AppShell {
   private readonly backButton = inject(HardwareBackButton);
   private readonly statusBar = inject(SystemStatusBar);
   private readonly splash = inject(SplashScreen);
+  /** Read only for where the database keeps its data, which no service tells. */
+  private readonly sqlite = inject(SqliteDatabase);
   private readonly platformService = inject(PlatformService);
   private readonly orientation = inject(OrientationService);
   private readonly storage = inject(StorageService);
@@ -103,7 +105,9 @@ export class AppShell {
 
   constructor() {
     this.destroyRef.onDestroy(() => this.streamPermission?.abort());
-    void this.initializeApp();
+    // Keeps the app unstable until the start-up pass (and the database path it starts) has run.
+    const done = this.pendingTasks.add();
+    void this.initializeApp().finally(done);
   }
 
   /** The start-up sequence; the database path runs on without being waited for. */
@@ -195,13 +199,21 @@ export class AppShell {
   /** Later runs: open, then decide and restore the signed-in user. */
   async configureIfDBExist(): Promise<void> {
     if (!(await this.openDatabase())) return;
+    // A database that lives in memory starts empty on every visit, whatever "dbexist" remembers.
+    if (this.inMemory()) {
+      await this.createtable();
+      return;
+    }
     await this.setDatabaseConfig();
     void this.getLoginUser();
   }
 
   /** The catalogue freshness decision, by UTC calendar day. */
   async setDatabaseConfig(): Promise<void> {
-    const route = catalogueRoute(this.storage.getData('update_date'), utcToday(this.clock.now()));
+    // Nothing of an earlier visit is left in a database kept in memory, so its catalogue is always due.
+    const route = this.inMemory()
+      ? '/preparedb'
+      : catalogueRoute(this.storage.getData('update_date'), utcToday(this.clock.now()));
     // The URL says where the launch landed only once the first navigation has ended.
     await this.initialNavigation();
     this.startup.decide(route);
@@ -301,9 +313,8 @@ export class AppShell {
 
   /** First run or later run, decided by "dbexist"; not waited for. */
   private startDatabasePath(): void {
-    const path = this.storage.getData('dbexist') === 'true' ? this.configureIfDBExist() : this.configureIfDBNotExist();
-    // Keeps the app unstable until the path has ended, so tests (and prerendering) see its outcome.
     const done = this.pendingTasks.add();
+    const path = this.storage.getData('dbexist') === 'true' ? this.configureIfDBExist() : this.configureIfDBNotExist();
     void path.finally(done);
   }
 
@@ -314,7 +325,18 @@ export class AppShell {
       this.showDatabaseProblem(error, 'open');
       return false;
     }
+    if (this.inMemory() && !this.memoryNoticeShown) {
+      this.memoryNoticeShown = true;
+      void this.alerts.toastAlert(
+        `This browser cannot keep the ${this.config.appTexts.alert_header} catalogue between visits, so it is downloaded again each time.`,
+        'bottom',
+      );
+    }
     return true;
+  }
+
+  private inMemory(): boolean {
+    return this.sqlite.status() === 'memory';
   }
 
   private showDatabaseProblem(error: unknown, step: 'open' | 'create'): void {

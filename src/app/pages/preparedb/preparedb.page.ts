@@ -1,23 +1,165 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, PendingTasks, inject, signal } from '@angular/core';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { APP_CONFIG } from '../../config/app-config';
+import { SplashScreen } from '../../platform/splash-screen';
+import { AlertService } from '../../services/alert.service';
+import { Clock } from '../../services/clock';
+import { DatabaseService } from '../../services/database.service';
+import { addUtcDays, utcToday } from '../../services/dates';
+import { ResponseEnvelope, isAbortError } from '../../services/http.service';
+import { CatalogueItem, MoviesService } from '../../services/movies.service';
+import { PlatformService } from '../../services/platform.service';
+import { RouterService } from '../../services/router.service';
+import { StorageService } from '../../services/storage.service';
+import { StartupState } from '../../shell/startup-state';
 
+/** Days after a download from which the catalogue is downloaded again. */
+const RENEWAL_DAYS = 8;
+
+/** The home screen's shelf for the item at `index`: tablets show two shelves, phones three. */
+export function shelfFor(index: number, isTablet: boolean): number {
+  return isTablet ? (index % 2) + 1 : (index % 3) + 1;
+}
+
+/**
+ * Downloads the whole catalogue and spreads it over the home screen's shelves. It is the default
+ * route, so it waits for the start-up sequence to open the database and choose it.
+ */
 @Component({
   selector: 'app-preparedb',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/movies" /></ion-buttons>
-        <ion-title>Preparedb</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [IonContent],
+  templateUrl: './preparedb.page.html',
+  styleUrl: './preparedb.page.scss',
 })
-export class PreparedbPage {}
+export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
+  private readonly config = inject(APP_CONFIG);
+  private readonly startup = inject(StartupState);
+  private readonly movies = inject(MoviesService);
+  private readonly database = inject(DatabaseService);
+  private readonly alerts = inject(AlertService);
+  private readonly storage = inject(StorageService);
+  private readonly platformService = inject(PlatformService);
+  private readonly routerService = inject(RouterService);
+  private readonly splash = inject(SplashScreen);
+  private readonly clock = inject(Clock);
+  private readonly pendingTasks = inject(PendingTasks);
+
+  readonly isTablet = signal(false);
+  readonly movieList = signal<readonly CatalogueItem[]>([]);
+
+  private pending: AbortController | null = null;
+  private shown = true;
+  private hasLeft = false;
+  private gone = false;
+  private stored = false;
+  private readonly busyEnds = new Set<() => void>();
+
+  constructor() {
+    this.busy(this.prepare());
+  }
+
+  ionViewDidEnter(): void {
+    this.shown = true;
+    // Coming back here after the catalogue was stored (a back from the slides) leads home, not to an empty veil.
+    if (this.hasLeft && this.stored) this.routerService.navigateToRoot('/movies');
+  }
+
+  /** Leaving the screen drops the answer of the pending request. */
+  ionViewWillLeave(): void {
+    this.shown = false;
+    this.hasLeft = true;
+    this.dropPending();
+    void this.alerts.loaderDismiss();
+  }
+
+  ngOnDestroy(): void {
+    this.gone = true;
+    this.dropPending();
+    for (const end of this.busyEnds) end();
+    this.busyEnds.clear();
+  }
+
+  private async prepare(): Promise<void> {
+    await this.startup.preparationCleared;
+    if (this.gone || !this.startup.claimPreparation()) return;
+    this.isTablet.set(this.platformService.isTablet);
+    if (this.storage.getData('dbexist') === 'true') {
+      try {
+        await this.database.queryProcessor('delete from movies');
+      } catch {
+        // a local failure is not shown; the download refills what it can
+      }
+    }
+    if (this.gone) return;
+    await this.fetchMovies();
+  }
+
+  /** Overlay, download, store; also what "RETRY" runs again (never the deletion). */
+  private async fetchMovies(): Promise<void> {
+    await this.alerts.loaderPresent('Fetching latest movies');
+    void this.splash.hide();
+    if (!this.shown || this.gone) {
+      // Left while the overlay was coming up: nothing is asked for on this screen's behalf.
+      await this.alerts.loaderDismiss();
+      return;
+    }
+    const request = new AbortController();
+    this.pending = request;
+    let answer: ResponseEnvelope<CatalogueItem[]>;
+    try {
+      answer = await this.movies.getMovieList(request.signal);
+    } catch (error) {
+      if (isAbortError(error)) return;
+      await this.alerts.loaderDismiss();
+      void this.alerts.confirmAlert(
+        this.config.appTexts.alert_header,
+        'No network connection try again !',
+        () => this.busy(this.fetchMovies()),
+        'RETRY',
+      );
+      return;
+    } finally {
+      if (this.pending === request) this.pending = null;
+    }
+    if (request.signal.aborted) return;
+
+    const list = answer?.code === 200 && Array.isArray(answer.data) ? answer.data : [];
+    if (list.length === 0) {
+      // No list, or an empty one: nothing to show on the home screen, so say so.
+      await this.alerts.loaderDismiss();
+      void this.alerts.basicAlert(this.config.appTexts.alert_header, 'Movie List not available');
+      return;
+    }
+    this.movieList.set(list);
+    await this.storeList(list);
+  }
+
+  private async storeList(list: readonly CatalogueItem[]): Promise<void> {
+    const tablet = this.isTablet();
+    // Issued back to back: the database runs them in call order, and each failed insert is skipped on its own.
+    await Promise.all(list.map((item, i) => this.movies.addMoviesToLocal(item, 'movies', shelfFor(i, tablet))));
+    this.stored = true;
+    await this.alerts.loaderDismiss();
+    this.storage.setData('update_date', addUtcDays(utcToday(this.clock.now()), RENEWAL_DAYS));
+    if (!this.shown || this.gone) return;
+    if (this.storage.getData('hideboarding') === 'true') this.routerService.navigateToRoot('/movies');
+    else this.routerService.navigateToStack('/welcome');
+  }
+
+  /** Keeps the app unstable while `work` runs, so whoever waits for stability sees its outcome. */
+  private busy(work: Promise<void>): void {
+    const end = this.pendingTasks.add();
+    this.busyEnds.add(end);
+    void work.finally(() => {
+      this.busyEnds.delete(end);
+      end();
+    });
+  }
+
+  private dropPending(): void {
+    this.pending?.abort();
+    this.pending = null;
+  }
+}

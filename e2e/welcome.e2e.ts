@@ -1,0 +1,55 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** Swipes the pager one slide to the left with a finger (touch events, as on the device). */
+async function swipeLeft(page: Page): Promise<void> {
+  const pager = page.locator('app-welcome swiper-container');
+  // Waits until the screen has finished coming in and takes touches (a finger on a moving screen is ignored).
+  await pager.click({ trial: true });
+  const box = await pager.boundingBox();
+  if (!box) throw new Error('the slide pager is not on screen');
+  const y = Math.round(box.y + box.height / 2);
+  const from = Math.round(box.x + box.width * 0.8);
+  const to = Math.round(box.x + box.width * 0.2);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 8; step++) {
+    const x = Math.round(from + ((to - from) * step) / 8);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const activePicture = (page: Page) => page.locator('app-welcome swiper-slide.swiper-slide-active img');
+
+test('swiping past the sixth picture opens "All" for good', async ({ page, server }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/welcome$/, { timeout: 30_000 });
+  await expect(activePicture(page)).toHaveAttribute('src', /\/1\.png$/);
+
+  for (let shown = 2; shown <= 6; shown++) {
+    await swipeLeft(page);
+    await expect(activePicture(page)).toHaveAttribute('src', new RegExp(`/${shown}\\.png$`));
+    await expect(page).toHaveURL(/\/welcome$/);
+  }
+  await swipeLeft(page);
+
+  await expect(page).toHaveURL(/\/movies$/);
+  expect(await page.evaluate(() => localStorage.getItem('hideboarding'))).toBe('true');
+
+  // Opening the app again goes straight to "All" on the stored catalogue.
+  await server.clearRequests();
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/movies$/);
+  await expect(page.locator('app-welcome')).toHaveCount(0);
+  expect(await server.requests('/movies/list')).toEqual([]);
+});
+
+test('the arrow keys move through the slides too', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/welcome$/, { timeout: 30_000 });
+  await expect(activePicture(page)).toHaveAttribute('src', /\/1\.png$/);
+  for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
+  await expect(page).toHaveURL(/\/movies$/);
+});

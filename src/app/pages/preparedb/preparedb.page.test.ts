@@ -1,0 +1,239 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { APP_CONFIG, CREATE_TABLE_STATEMENTS } from '../../config/app-config';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { FakeKeyValueStore } from '../../platform/key-value-store.fake';
+import { NativeHttp, NativeHttpResponse } from '../../platform/native-http';
+import { FakeNativeHttp } from '../../platform/native-http.fake';
+import { NativePlatform } from '../../platform/native-platform';
+import { FakeNativePlatform } from '../../platform/native-platform.fake';
+import { SplashScreen } from '../../platform/splash-screen';
+import { FakeSplashScreen } from '../../platform/splash-screen.fake';
+import { SqliteDatabase } from '../../platform/sqlite';
+import { FakeSqliteDatabase } from '../../platform/sqlite.fake';
+import { Clock } from '../../services/clock';
+import { DatabaseService } from '../../services/database.service';
+import { CatalogueItem } from '../../services/movies.service';
+import { fakeOverlays } from '../../services/overlay-controllers.fake';
+import { PlatformService } from '../../services/platform.service';
+import { testConfig } from '../../services/test-config';
+import { StartupState } from '../../shell/startup-state';
+import { PreparedbPage } from './preparedb.page';
+
+function item(id: number): CatalogueItem {
+  return {
+    id,
+    title: `Movie ${id}`,
+    plot: 'plot',
+    poster_path: `/p${id}.jpg`,
+    release_date: '2026-01-01',
+    runtime: '101',
+    posters: '[]',
+    prod_companies: '[]',
+    prod_country: '[]',
+    trailers: '[]',
+    cast: '[]',
+    crew: '[]',
+    tmid: String(5000 + id),
+    genre: '12',
+  };
+}
+
+const list = (n: number) => Array.from({ length: n }, (_, i) => item(i + 1));
+const answer = (data: unknown, code = 200) => ({ code, data, message: '' });
+
+class RecordingNav {
+  readonly pushed: string[] = [];
+  readonly roots: string[] = [];
+  navigateForward(url: string): Promise<boolean> {
+    this.pushed.push(url);
+    return Promise.resolve(true);
+  }
+  navigateRoot(url: string): Promise<boolean> {
+    this.roots.push(url);
+    return Promise.resolve(true);
+  }
+  pop(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+interface Options {
+  tablet?: boolean;
+  store?: Record<string, string>;
+  now?: string;
+}
+
+async function setUp(options: Options = {}) {
+  const http = new FakeNativeHttp();
+  const store = new FakeKeyValueStore({ dbexist: 'true', ...options.store });
+  const splash = new FakeSplashScreen();
+  const overlays = fakeOverlays();
+  const now = new Date(options.now ?? '2026-03-02T10:00:00Z');
+  TestBed.configureTestingModule({
+    providers: [
+      ...overlays.providers,
+      { provide: NavController, useClass: RecordingNav },
+      { provide: APP_CONFIG, useValue: testConfig() },
+      { provide: NativeHttp, useValue: http },
+      { provide: NativePlatform, useValue: new FakeNativePlatform({ native: true, os: 'android' }) },
+      { provide: SqliteDatabase, useValue: new FakeSqliteDatabase() },
+      { provide: KeyValueStore, useValue: store },
+      { provide: SplashScreen, useValue: splash },
+      { provide: Clock, useValue: { now: () => now } },
+    ],
+  });
+  TestBed.inject(PlatformService).isTablet = options.tablet ?? false;
+  const db = TestBed.inject(DatabaseService);
+  await db.openDB();
+  await db.createTables(CREATE_TABLE_STATEMENTS);
+  const startup = TestBed.inject(StartupState);
+  const nav = TestBed.inject(NavController) as unknown as RecordingNav;
+
+  /** Creates the screen, lets the start-up decision choose it and, unless told otherwise, waits for its work. */
+  async function open(wait = true) {
+    const fixture = TestBed.createComponent(PreparedbPage);
+    startup.decide('/preparedb');
+    if (wait) await fixture.whenStable();
+    return fixture;
+  }
+  const rows = async (table = 'movies') =>
+    (await db.queryProcessor<{ id: number; row_no: number }>(`select id, row_no from ${table} order by rowid`)).rows;
+  const downloads = () => http.requests.filter((r) => r.url.endsWith('/movies/list'));
+
+  return { http, store, splash, overlays, db, startup, nav, open, rows, downloads };
+}
+
+describe('PreparedbPage storing the catalogue', () => {
+  it.each([
+    ['phone', false, 10, [1, 2, 3, 1, 2, 3, 1, 2, 3, 1]],
+    ['tablet', true, 5, [1, 2, 1, 2, 1]],
+  ])('spreads a %s download over the shelves in list order', async (_device, tablet, n, shelves) => {
+    const { http, open, rows } = await setUp({ tablet });
+    http.replyJson(answer(list(n)));
+    await open();
+    expect(await rows()).toEqual(shelves.map((row_no, i) => ({ id: i + 1, row_no })));
+  });
+
+  it.each([
+    ['2026-03-02T10:00:00Z', '2026-03-10'],
+    ['2026-03-01T23:59:00Z', '2026-03-09'],
+    ['2026-02-25T08:00:00Z', '2026-03-05'],
+    ['2026-12-28T12:00:00Z', '2027-01-05'],
+  ])('on %s sets "update_date" to %s', async (now, updateDate) => {
+    const { http, open, store } = await setUp({ now });
+    http.replyJson(answer(list(2)));
+    await open();
+    expect(store.get('update_date')).toBe(updateDate);
+  });
+
+  it('shows "Fetching latest movies", hides the splash screen once it is up, and closes it after storing', async () => {
+    const { http, open, overlays, splash } = await setUp();
+    http.replyJson(answer(list(3)));
+    await open();
+    expect(overlays.loadings.created).toHaveLength(1);
+    expect(overlays.loadings.last?.options['message']).toBe('Fetching latest movies');
+    expect(overlays.loadings.last?.dismissed).toBe(1);
+    expect(splash.hidden).toBe(true);
+  });
+
+  it.each([
+    ['the slides were not seen yet', {}, [['/welcome'], []]],
+    ['the slides were seen', { hideboarding: 'true' }, [[], ['/movies']]],
+  ])('when %s, goes on to the right screen', async (_case, store, [pushed, roots]) => {
+    const { http, open, nav } = await setUp({ store });
+    http.replyJson(answer(list(1)));
+    await open();
+    expect([nav.pushed, nav.roots]).toEqual([pushed, roots]);
+  });
+
+  it('empties "movies" first on a renewal, leaving the other lists alone', async () => {
+    const { http, open, rows, db } = await setUp();
+    await db.queryProcessor('insert into movies (id, row_no) values (?, ?)', [900, 1]);
+    await db.queryProcessor('insert into upcoming (id, row_no) values (?, ?)', [901, 1]);
+    http.replyJson(answer(list(2)));
+    await open();
+    expect((await rows()).map((r) => r.id)).toEqual([1, 2]);
+    expect((await rows('upcoming')).map((r) => r.id)).toEqual([901]);
+  });
+});
+
+describe('PreparedbPage waiting for the start-up decision', () => {
+  it('neither deletes nor downloads before the decision chose it, and only one screen downloads', async () => {
+    const { http, rows, db, startup, downloads } = await setUp();
+    await db.queryProcessor('insert into movies (id, row_no) values (?, ?)', [900, 1]);
+    http.replyJson(answer(list(2)));
+    const first = TestBed.createComponent(PreparedbPage);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(downloads()).toHaveLength(0);
+    expect((await rows()).map((r) => r.id)).toEqual([900]);
+
+    const second = TestBed.createComponent(PreparedbPage);
+    startup.decide('/preparedb');
+    await first.whenStable();
+    expect(second.componentInstance.movieList()).toEqual([]);
+    expect(downloads()).toHaveLength(1);
+    expect((await rows()).map((r) => r.id)).toEqual([1, 2]);
+  });
+});
+
+describe('PreparedbPage failures', () => {
+  it.each([
+    ['a code other than 200', answer(list(3), 500)],
+    ['an empty list', answer([])],
+    ['a list that is no list', answer({ movies: [] })],
+  ])('%s: closes the overlay, says "Movie List not available" and stays', async (_case, reply) => {
+    const { http, open, overlays, nav, store, rows } = await setUp();
+    http.replyJson(reply);
+    await open();
+    expect(overlays.loadings.last?.dismissed).toBe(1);
+    await vi.waitUntil(() => overlays.alerts.last?.presented);
+    expect(overlays.alerts.last?.options).toMatchObject({ header: 'Kestrune', message: 'Movie List not available' });
+    expect(overlays.alerts.last?.buttons.map((b) => b.text)).toEqual(['OK']);
+    expect([nav.pushed, nav.roots]).toEqual([[], []]);
+    expect(store.get('update_date')).toBeNull();
+    expect(await rows()).toEqual([]);
+  });
+
+  it('offers RETRY after a failed request; RETRY downloads again without deleting again', async () => {
+    const { http, open, overlays, db, rows, nav, downloads } = await setUp();
+    http.fail();
+    const fixture = await open();
+    expect(overlays.loadings.last?.dismissed).toBe(1);
+    await vi.waitUntil(() => overlays.alerts.last?.presented);
+    const dialog = overlays.alerts.last!;
+    expect(dialog.options).toMatchObject({ header: 'Kestrune', message: 'No network connection try again !' });
+    const [cancel, retry] = dialog.buttons;
+    expect([cancel.text, retry.text]).toEqual(['CANCEL', 'RETRY']);
+
+    // A row written after the first deletion survives the retry.
+    await db.queryProcessor('insert into movies (id, row_no) values (?, ?)', [900, 1]);
+    http.replyJson(answer(list(2)));
+    retry.handler?.();
+    await fixture.whenStable();
+
+    expect(downloads()).toHaveLength(2);
+    expect(overlays.loadings.created.map((l) => l.options['message'])).toEqual([
+      'Fetching latest movies',
+      'Fetching latest movies',
+    ]);
+    expect((await rows()).map((r) => r.id)).toEqual([900, 1, 2]);
+    expect(nav.pushed).toEqual(['/welcome']);
+  });
+
+  it('drops the answer when the screen is left while the request is pending', async () => {
+    const { http, open, nav, rows, store, overlays, downloads } = await setUp();
+    let reply!: (response: NativeHttpResponse) => void;
+    http.handler = () => new Promise<NativeHttpResponse>((resolve) => (reply = resolve));
+    const fixture = await open(false);
+    await vi.waitUntil(() => downloads().length === 1);
+    fixture.componentInstance.ionViewWillLeave();
+    reply({ status: 200, data: JSON.stringify(answer(list(3))), headers: {} });
+    await fixture.whenStable();
+
+    expect(await rows()).toEqual([]);
+    expect(store.get('update_date')).toBeNull();
+    expect([nav.pushed, nav.roots]).toEqual([[], []]);
+    expect(overlays.alerts.created).toHaveLength(0);
+  });
+});
