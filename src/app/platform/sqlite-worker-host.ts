@@ -1,0 +1,65 @@
+import { SqliteEngine } from './sqlite-engine';
+import { SqliteRequest, SqliteResponse, SqliteStorage, toWireError } from './sqlite-protocol';
+
+export interface OpenedDatabase {
+  readonly engine: SqliteEngine;
+  readonly storage: SqliteStorage;
+}
+
+/**
+ * The worker's side of the conversation: answers requests strictly one after the other, in arrival
+ * order, so a statement sent while the database is still opening runs once it is open.
+ */
+export class SqliteWorkerHost {
+  private opened: OpenedDatabase | null = null;
+  private openFailure: unknown = null;
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly openDatabase: (wasmUrl: string) => Promise<OpenedDatabase>,
+    private readonly post: (response: SqliteResponse) => void,
+  ) {}
+
+  receive(request: SqliteRequest): void {
+    this.queue = this.queue.then(() => this.answer(request));
+  }
+
+  private async answer(request: SqliteRequest): Promise<void> {
+    let response: SqliteResponse;
+    try {
+      switch (request.kind) {
+        case 'open':
+          response = { id: request.id, ok: true, storage: await this.open(request.wasmUrl) };
+          break;
+        case 'execute':
+          response = { id: request.id, ok: true, rows: this.engine().execute(request.sql, request.params) };
+          break;
+        case 'executeAll':
+          this.engine().executeAll(request.statements);
+          response = { id: request.id, ok: true };
+          break;
+      }
+    } catch (error) {
+      response = { id: request.id, ok: false, error: toWireError(error) };
+    }
+    this.post(response);
+  }
+
+  private async open(wasmUrl: string): Promise<SqliteStorage> {
+    if (this.opened) return this.opened.storage;
+    try {
+      this.opened = await this.openDatabase(wasmUrl);
+      this.openFailure = null;
+      return this.opened.storage;
+    } catch (error) {
+      this.openFailure = error;
+      throw error;
+    }
+  }
+
+  private engine(): SqliteEngine {
+    if (this.opened) return this.opened.engine;
+    // Statements sent while a failed open was pending share its failure, so the caller learns why.
+    throw this.openFailure ?? new Error('The database is not open');
+  }
+}

@@ -1,0 +1,135 @@
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { bytes, SqliteEngine } from './sqlite-engine';
+import { DatabaseLockedError, SqliteRequest, SqliteResponse, SqliteStorage } from './sqlite-protocol';
+import { OpenedDatabase, SqliteWorkerHost } from './sqlite-worker-host';
+import { SqliteWorker, SqlRow, SqlValue, WebSqliteDatabase } from './sqlite';
+
+/** One statement the database ran (or was about to run when an injected failure stopped it). */
+export interface ExecutedStatement {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+// Under Node the package resolves to its own Node build; one instance serves a whole test file.
+let library: Promise<Sqlite3Static> | null = null;
+
+/** sqlite-wasm in memory, as it runs in the worker. */
+export function loadSqliteLibrary(): Promise<Sqlite3Static> {
+  library ??= sqlite3InitModule().catch((error: unknown) => {
+    library = null;
+    throw error;
+  });
+  return library;
+}
+
+/**
+ * Stands in for the dedicated Worker inside the test's own thread: the worker's real request handling
+ * and statement engine, with requests and answers copied and delivered on a later turn as
+ * `postMessage` would. Only the opening of the database (OPFS in a browser) is the caller's.
+ */
+export class InProcessSqliteWorker implements SqliteWorker {
+  onmessage: ((event: MessageEvent<SqliteResponse>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  onmessageerror: ((event: MessageEvent) => void) | null = null;
+  /** Every request received, in order. */
+  readonly requests: SqliteRequest[] = [];
+  terminated = false;
+  private readonly host: SqliteWorkerHost;
+
+  constructor(openDatabase: (wasmUrl: string) => Promise<OpenedDatabase>) {
+    this.host = new SqliteWorkerHost(openDatabase, (response) => {
+      const copy = copied(response);
+      void Promise.resolve().then(() => {
+        if (!this.terminated) this.onmessage?.(new MessageEvent('message', { data: copy }));
+      });
+    });
+  }
+
+  postMessage(message: SqliteRequest): void {
+    const copy = copied(message);
+    this.requests.push(copy);
+    this.host.receive(copy);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  /** Plays the worker failing outright (a script that did not load, an uncaught error). */
+  crash(message: string): void {
+    this.onerror?.(new ErrorEvent('error', { message }));
+  }
+}
+
+/**
+ * What `postMessage` delivers: a structured clone (so what cannot be sent fails here too), with byte
+ * arrays rebuilt in this realm, as the receiving side of a real worker gets them.
+ */
+function copied<T>(message: T): T {
+  return rebuilt(structuredClone(message)) as T;
+}
+
+function rebuilt(value: unknown): unknown {
+  if (ArrayBuffer.isView(value)) return bytes(value);
+  if (Array.isArray(value)) return value.map(rebuilt);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, rebuilt(item)]));
+  }
+  return value;
+}
+
+/** The worker's engine, recording each statement and putting injected failures in its way. */
+class RecordingEngine extends SqliteEngine {
+  constructor(
+    sqlite3: Sqlite3Static,
+    private readonly fake: FakeSqliteDatabase,
+  ) {
+    super(sqlite3, new sqlite3.oo1.DB(':memory:'));
+  }
+
+  override execute(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
+    this.fake.statements.push({ sql, params: [...params] });
+    this.fake.takeInjectedFailure(sql);
+    return super.execute(sql, params);
+  }
+}
+
+/**
+ * The web database with its Worker replaced by {@link InProcessSqliteWorker} over a real SQLite in
+ * memory: the same call queue, the same rows, the same errors as in a browser.
+ */
+export class FakeSqliteDatabase extends WebSqliteDatabase {
+  /** Every statement run through `execute` or `executeAll`, in the order the database ran them. */
+  readonly statements: ExecutedStatement[] = [];
+  private readonly failures: { readonly match: RegExp; readonly error: Error }[] = [];
+  private readonly openFailures: Error[] = [];
+
+  /** `storage` is what an open reports: `memory` plays a browser without OPFS. */
+  constructor(private readonly storage: SqliteStorage = 'persistent') {
+    super();
+  }
+
+  /** The next statement whose text matches `match` fails with `error` instead of running. */
+  failNext(match: RegExp, error: Error): void {
+    this.failures.push({ match, error });
+  }
+
+  /** The next open fails with `error`; the default plays another tab holding the database. */
+  failNextOpen(error: Error = new DatabaseLockedError()): void {
+    this.openFailures.push(error);
+  }
+
+  /** @internal Called by the engine before each statement. */
+  takeInjectedFailure(sql: string): void {
+    const index = this.failures.findIndex((failure) => failure.match.test(sql));
+    if (index >= 0) throw this.failures.splice(index, 1)[0].error;
+  }
+
+  protected override createWorker(): SqliteWorker {
+    return new InProcessSqliteWorker(async () => {
+      const failure = this.openFailures.shift();
+      if (failure) throw failure;
+      return { engine: new RecordingEngine(await loadSqliteLibrary(), this), storage: this.storage };
+    });
+  }
+}

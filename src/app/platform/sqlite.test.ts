@@ -1,0 +1,386 @@
+import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteEngine } from './sqlite-engine';
+import { SqliteStorage } from './sqlite-protocol';
+import { OpenedDatabase } from './sqlite-worker-host';
+import {
+  DatabaseLockedError,
+  DeviceSqliteDatabase,
+  SqliteDatabase,
+  SqliteError,
+  SqliteWorker,
+  SqlValue,
+  WebSqliteDatabase,
+} from './sqlite';
+import { FakeSqliteDatabase, InProcessSqliteWorker, loadSqliteLibrary } from './sqlite.fake';
+
+// The device plugin cannot run here: it is stood in by a connection over a real in-memory SQLite.
+const device = vi.hoisted(() => {
+  const state = {
+    engine: null as { execute(sql: string, params?: readonly unknown[]): unknown[] } | null,
+    calls: [] as string[],
+    connected: false,
+    open: false,
+    failOn: null as RegExp | null,
+  };
+  const run = (sql: string, values: unknown[] = []) => {
+    if (state.failOn?.test(sql)) return Promise.reject(new Error(`Run: failed on ${sql}`));
+    return Promise.resolve(state.engine!.execute(sql, values));
+  };
+  const db = {
+    isDBOpen: async () => ({ result: state.open }),
+    open: async () => {
+      state.calls.push('open');
+      state.open = true;
+    },
+    query: async (sql: string, values: unknown[]) => {
+      state.calls.push(`query ${sql}`);
+      return { values: await run(sql, values) };
+    },
+    run: async (sql: string, values: unknown[], transaction: boolean) => {
+      state.calls.push(`run ${sql} transaction=${transaction}`);
+      await run(sql, values);
+      return { changes: { changes: 1 } };
+    },
+    beginTransaction: async () => {
+      state.calls.push('begin');
+      await run('begin');
+    },
+    commitTransaction: async () => {
+      state.calls.push('commit');
+      await run('commit');
+    },
+    rollbackTransaction: async () => {
+      state.calls.push('rollback');
+      await run('rollback');
+    },
+  };
+  class SQLiteConnection {
+    checkConnectionsConsistency = async () => ({ result: state.connected });
+    isConnection = async () => ({ result: state.connected });
+    retrieveConnection = async () => {
+      state.calls.push('retrieveConnection');
+      return db;
+    };
+    createConnection = async (...args: unknown[]) => {
+      state.calls.push(`createConnection ${JSON.stringify(args)}`);
+      state.connected = true;
+      return db;
+    };
+  }
+  return { state, SQLiteConnection };
+});
+
+vi.mock('@capacitor-community/sqlite', () => ({
+  CapacitorSQLite: {},
+  SQLiteConnection: device.SQLiteConnection,
+}));
+
+async function opened(db: SqliteDatabase = new FakeSqliteDatabase()) {
+  await db.open();
+  return db;
+}
+
+const rows = async (db: SqliteDatabase, sql: string, params: SqlValue[] = []) =>
+  (await db.execute(sql, params)).rows;
+
+const tables = async (db: SqliteDatabase) =>
+  (await rows(db, "select name from sqlite_master where type = 'table' order by name")).map((r) => r['name']);
+
+describe('FakeSqliteDatabase: a real SQLite behind the web call queue', () => {
+  it('yields rows keyed by column name, in the order the statement names them, with values as stored', async () => {
+    const db = await opened();
+    await db.execute('create table person(id integer, tmid text, name text, picture blob, score real)');
+    await db.execute('insert into person values (?, ?, ?, ?, ?)', [
+      7,
+      '42',
+      'Ada',
+      new Uint8Array([1, 255]),
+      8.5,
+    ]);
+    const [row] = await rows(db, 'select name, id, picture, score, tmid, null as missing from person');
+    expect(Object.keys(row)).toEqual(['name', 'id', 'picture', 'score', 'tmid', 'missing']);
+    expect(row).toEqual({
+      name: 'Ada',
+      id: 7,
+      picture: new Uint8Array([1, 255]),
+      score: 8.5,
+      tmid: '42',
+      missing: null,
+    });
+    expect(await rows(db, 'select * from person where tmid = ?', ['43'])).toEqual([]);
+    expect(await db.execute('delete from person')).toEqual({ rows: [] });
+  });
+
+  it('refuses a second row with the same id where id is the primary key, and stores it where there is no key', async () => {
+    const db = await opened();
+    await db.execute('create table top_rated(id integer primary key, title text)');
+    await db.execute('create table movies(id integer, title text)');
+    for (const table of ['top_rated', 'movies']) {
+      await db.execute(`insert into ${table} (id, title) values (?, ?)`, [550, 'Heat']);
+    }
+    const again = db.execute('insert into top_rated (id, title) values (?, ?)', [550, 'Heat']);
+    await expect(again).rejects.toBeInstanceOf(SqliteError);
+    await expect(again).rejects.toMatchObject({
+      message: 'UNIQUE constraint failed: top_rated.id',
+      code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+    });
+    await db.execute('insert into movies (id, title) values (?, ?)', [550, 'Heat']);
+    expect(await rows(db, 'select id, title from movies')).toEqual([
+      { id: 550, title: 'Heat' },
+      { id: 550, title: 'Heat' },
+    ]);
+    expect(await rows(db, 'select count(*) as n from top_rated')).toEqual([{ n: 1 }]);
+  });
+
+  it('runs statements sent without waiting in call order; a failing one rejects alone and leaves the rest', async () => {
+    const db = await opened();
+    const sent = [
+      db.execute('create table upcoming(id integer primary key, title text)'),
+      db.execute('insert into upcoming values (?, ?)', [1, 'first']),
+      db.execute('insert into upcoming values (?, ?)', [1, 'clash']),
+      db.execute('insert into upcoming values (?, ?)', [2, 'second']),
+      db.execute('select title from upcoming order by rowid'),
+    ];
+    const settled = await Promise.allSettled(sent);
+    expect(settled.map((s) => s.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    expect(await sent[4]).toEqual({ rows: [{ title: 'first' }, { title: 'second' }] });
+  });
+
+  it('executeAll stops at the first failure, runs nothing after it and undoes what came before', async () => {
+    const db = new FakeSqliteDatabase();
+    await db.open();
+    const run = db.executeAll(['create table a(x)', 'create tabel b(x)', 'create table c(x)']);
+    await expect(run).rejects.toThrow('near "tabel": syntax error');
+    expect(db.statements.map((s) => s.sql)).toEqual(['create table a(x)', 'create tabel b(x)']);
+    expect(await tables(db)).toEqual([]);
+
+    await db.executeAll(['create table a(x)', 'insert into a values (1)', 'create table c(x)']);
+    expect(await tables(db)).toEqual(['a', 'c']);
+    expect(await rows(db, 'select x from a')).toEqual([{ x: 1 }]);
+  });
+
+  it.each<[string, SqlValue[], string | RegExp]>([
+    ['select * from nowhere', [], 'no such table: nowhere'],
+    ['selec 1', [], 'near "selec": syntax error'],
+    ['select ? as a', [], 'The statement takes 1 bound values but was given 0'],
+    ['select 1', [2], 'The statement takes 0 bound values but was given 1'],
+    ['select 1; drop table kept', [], 'Only one statement can be run at a time'],
+    [' -- nothing ', [], 'There is no statement to run'],
+  ])('rejects %j with the reason, and runs nothing', async (sql, params, reason) => {
+    const db = await opened();
+    await db.execute('create table kept(x)');
+    await expect(db.execute(sql, params)).rejects.toThrow(reason);
+    expect(await tables(db)).toEqual(['kept']);
+  });
+
+  it('keeps comments and a closing semicolon as part of one statement', async () => {
+    const db = await opened();
+    expect(await rows(db, 'select 1 as one; -- the shelf\n /* done */ ;')).toEqual([{ one: 1 }]);
+  });
+
+  it('records every statement with its values, and fails the one an injected failure matches, once', async () => {
+    const db = new FakeSqliteDatabase();
+    await db.open();
+    db.failNext(/insert into t/, new SqliteError('database or disk is full', 'SQLITE_FULL'));
+    await db.execute('create table t(x)');
+    await expect(db.execute('insert into t values (?)', ['a'])).rejects.toMatchObject({
+      message: 'database or disk is full',
+      code: 'SQLITE_FULL',
+    });
+    await db.execute('insert into t values (?)', ['b']);
+    expect(db.statements).toEqual([
+      { sql: 'create table t(x)', params: [] },
+      { sql: 'insert into t values (?)', params: ['a'] },
+      { sql: 'insert into t values (?)', params: ['b'] },
+    ]);
+    expect(await rows(db, 'select x from t')).toEqual([{ x: 'b' }]);
+  });
+});
+
+/** The web database over the worker's real request handling, with a scripted way of opening. */
+class WebHarness extends WebSqliteDatabase {
+  readonly workers: InProcessSqliteWorker[] = [];
+  /** What each open attempt does, in turn; once used up, opens succeed on persistent storage. */
+  readonly opens: (SqliteStorage | Error)[] = [];
+
+  constructor(private readonly sqlite3: Sqlite3Static) {
+    super();
+  }
+
+  get latest(): InProcessSqliteWorker {
+    return this.workers[this.workers.length - 1];
+  }
+
+  protected override createWorker(): SqliteWorker {
+    const worker = new InProcessSqliteWorker(async (): Promise<OpenedDatabase> => {
+      const outcome = this.opens.shift() ?? 'persistent';
+      if (outcome instanceof Error) throw outcome;
+      return {
+        engine: new SqliteEngine(this.sqlite3, new this.sqlite3.oo1.DB(':memory:')),
+        storage: outcome,
+      };
+    });
+    this.workers.push(worker);
+    return worker;
+  }
+}
+
+describe('WebSqliteDatabase and its worker', () => {
+  let sqlite3: Sqlite3Static;
+  beforeAll(async () => {
+    sqlite3 = await loadSqliteLibrary();
+  });
+
+  it.each<SqliteStorage>(['persistent', 'memory'])(
+    'opens once for calls made while opening or open, and reports %s storage',
+    async (storage) => {
+      const db = new WebHarness(sqlite3);
+      db.opens.push(storage);
+      expect(db.status()).toBe('closed');
+      await Promise.all([db.open(), db.open()]);
+      await db.open();
+      expect(db.status()).toBe(storage);
+      expect(db.workers).toHaveLength(1);
+      expect(db.latest.requests.filter((r) => r.kind === 'open')).toHaveLength(1);
+    },
+  );
+
+  it('completes a thousand statements sent without waiting in call order; the failing ones reject alone', async () => {
+    const db = new WebHarness(sqlite3);
+    await db.open();
+    await db.execute('create table top_rated(id integer primary key, title text)');
+    const ids = Array.from({ length: 1000 }, (_, i) => (i % 100 === 99 ? i - 1 : i));
+    const completed: number[] = [];
+    const sent = ids.map((id, i) =>
+      db.execute('insert into top_rated (id, title) values (?, ?)', [id, `movie ${i}`]).finally(() => {
+        completed.push(i);
+      }),
+    );
+    const settled = await Promise.allSettled(sent);
+
+    expect(completed).toEqual(ids.map((_, i) => i));
+    const rejected = settled.flatMap((s, i) => (s.status === 'rejected' ? [i] : []));
+    expect(rejected).toEqual(ids.flatMap((id, i) => (id !== i ? [i] : [])));
+    const reason = settled[99].status === 'rejected' ? settled[99].reason : null;
+    expect(reason).toBeInstanceOf(SqliteError);
+    expect(reason).toMatchObject({ code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
+    const stored = await rows(db, 'select id from top_rated order by rowid');
+    expect(stored.map((r) => r['id'])).toEqual(ids.filter((id, i) => id === i));
+  });
+
+  it('tells a database held by another tab apart, fails what was sent meanwhile with it, and opens on a retry', async () => {
+    const db = new WebHarness(sqlite3);
+    db.opens.push(new DatabaseLockedError());
+    await expect(db.execute('select 1')).rejects.toThrow('The database is not open');
+
+    const opening = db.open();
+    const early = db.execute('select 1 as one');
+    await expect(opening).rejects.toBeInstanceOf(DatabaseLockedError);
+    await expect(early).rejects.toBeInstanceOf(DatabaseLockedError);
+    expect(db.status()).toBe('locked');
+    await expect(db.execute('select 1')).rejects.toThrow('The database is not open');
+
+    await db.open();
+    expect(db.status()).toBe('persistent');
+    expect(await rows(db, 'select 1 as one')).toEqual([{ one: 1 }]);
+    expect(db.workers).toHaveLength(1);
+  });
+
+  it('passes on an open failure of another kind with its message, and closes', async () => {
+    const db = new WebHarness(sqlite3);
+    db.opens.push(new Error('The wasm file could not be loaded'));
+    await expect(db.open()).rejects.toThrow('The wasm file could not be loaded');
+    expect(db.status()).toBe('closed');
+  });
+
+  it('fails everything in flight when the worker dies, and starts a new one on the next open', async () => {
+    const db = new WebHarness(sqlite3);
+    await db.open();
+    const first = db.latest;
+    const inFlight = db.execute('select 1');
+    first.crash('out of memory');
+    await expect(inFlight).rejects.toThrow('The database stopped: out of memory');
+    expect(first.terminated).toBe(true);
+    expect(db.status()).toBe('closed');
+    await expect(db.execute('select 1')).rejects.toThrow('The database is not open');
+
+    await db.open();
+    expect(db.workers).toHaveLength(2);
+    expect(await rows(db, 'select 2 as two')).toEqual([{ two: 2 }]);
+  });
+
+  it('fails a call whose values cannot be sent to the worker, and only that call', async () => {
+    const db = new WebHarness(sqlite3);
+    await db.open();
+    const unsendable = [(() => 1) as unknown as SqlValue];
+    await expect(db.execute('select ? as v', unsendable)).rejects.toThrow();
+    expect(await rows(db, 'select ? as v', ['ok'])).toEqual([{ v: 'ok' }]);
+  });
+});
+
+describe('DeviceSqliteDatabase over the SQLite plugin', () => {
+  beforeEach(async () => {
+    const sqlite3 = await loadSqliteLibrary();
+    Object.assign(device.state, {
+      engine: new SqliteEngine(sqlite3, new sqlite3.oo1.DB(':memory:')),
+      calls: [],
+      connected: false,
+      open: false,
+      failOn: null,
+    });
+  });
+
+  it('opens "movies" once, reads through query and writes through run each committing on its own', async () => {
+    const db = new DeviceSqliteDatabase();
+    await Promise.all([db.open(), db.open()]);
+    expect(db.status()).toBe('persistent');
+    const sent = [
+      db.execute('create table user(id integer primary key, name text)'),
+      db.execute('insert into user (id, name) values (?, ?)', [3, 'Ada']),
+      db.execute('insert into user (id, name) values (?, ?)', [3, 'Ada']),
+      db.execute('select name, id from user'),
+    ];
+    const settled = await Promise.allSettled(sent);
+    expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);
+    expect(await sent[3]).toEqual({ rows: [{ name: 'Ada', id: 3 }] });
+    await expect(sent[2]).rejects.toBeInstanceOf(SqliteError);
+    expect(device.state.calls).toEqual([
+      'createConnection ["movies",false,"no-encryption",1,false]',
+      'open',
+      'run create table user(id integer primary key, name text) transaction=false',
+      'run insert into user (id, name) values (?, ?) transaction=false',
+      'run insert into user (id, name) values (?, ?) transaction=false',
+      'query select name, id from user',
+    ]);
+  });
+
+  it('runs executeAll in one transaction, and rolls it back at the first failure without running the rest', async () => {
+    const db = new DeviceSqliteDatabase();
+    await db.open();
+    device.state.failOn = /tabel/;
+    await expect(
+      db.executeAll(['create table a(x)', 'create tabel b(x)', 'create table c(x)']),
+    ).rejects.toThrow('Run: failed on create tabel b(x)');
+    expect(device.state.calls.slice(2)).toEqual([
+      'begin',
+      'run create table a(x) transaction=false',
+      'run create tabel b(x) transaction=false',
+      'rollback',
+    ]);
+    expect(await tables(db)).toEqual([]);
+  });
+
+  it('takes over the connection the native side still holds after a reload of the web view', async () => {
+    device.state.connected = true;
+    device.state.open = true;
+    const db = new DeviceSqliteDatabase();
+    await db.open();
+    expect(device.state.calls).toEqual(['retrieveConnection']);
+  });
+});

@@ -1,0 +1,280 @@
+import { Injectable, Signal, signal } from '@angular/core';
+import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import {
+  DatabaseLockedError,
+  fromWireError,
+  SqliteError,
+  SqliteRequest,
+  SqliteResponse,
+  SqliteStorage,
+  SqlRow,
+  SqlValue,
+} from './sqlite-protocol';
+
+export { DatabaseLockedError, SqliteError, type SqlRow, type SqlValue } from './sqlite-protocol';
+
+/**
+ * What the app can tell the person about its database: `memory` means this visit's data will not
+ * survive the page, `locked` that another tab holds it (opening again may succeed once that tab closes).
+ */
+export type SqliteStatus = 'closed' | SqliteStorage | 'locked';
+
+/** The rows a statement yielded, in the database's order (none for statements that return no rows). */
+export interface SqlResult {
+  rows: SqlRow[];
+}
+
+/** The app's SQLite database. */
+export abstract class SqliteDatabase {
+  abstract readonly status: Signal<SqliteStatus>;
+
+  /**
+   * Opens the database. A call while it is open or opening shares that open. On failure the database
+   * stays closed and a later call tries again; a `DatabaseLockedError` means another tab holds it.
+   */
+  abstract open(): Promise<void>;
+
+  /**
+   * Runs one statement with bound `params`, as a transaction of its own. Calls made without waiting
+   * run and complete in call order; a failing one rejects only its own promise, with a `SqliteError`
+   * carrying the database's message. Before `open` has been called it rejects at once.
+   */
+  abstract execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+
+  /**
+   * Runs the statements in order in one transaction. The first failure rejects with its error, the
+   * statements after it are not run, and those before it are undone.
+   */
+  abstract executeAll(statements: readonly string[]): Promise<void>;
+}
+
+/** The database is opened here before any statement may run. */
+function notOpen(): Error {
+  return new Error('The database is not open');
+}
+
+/** What the web database needs of a Worker; tests stand in their own. */
+export interface SqliteWorker {
+  onmessage: ((event: MessageEvent<SqliteResponse>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+  postMessage(message: SqliteRequest): void;
+  terminate(): void;
+}
+
+type Answer = SqliteResponse & { readonly ok: true };
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type Request = WithoutId<SqliteRequest>;
+
+interface Pending {
+  readonly resolve: (answer: Answer) => void;
+  readonly reject: (error: Error) => void;
+}
+
+/** The wasm file copied into the build by angular.json, beside the app's own files. */
+const WASM_PATH = 'sqlite/sqlite3.wasm';
+
+/**
+ * sqlite-wasm in a dedicated Worker, stored in the origin-private file system. Every call is a numbered
+ * message; the worker answers them one after the other, so callers can send many at once.
+ */
+@Injectable()
+export class WebSqliteDatabase extends SqliteDatabase {
+  private readonly state = signal<SqliteStatus>('closed');
+  readonly status = this.state.asReadonly();
+  private worker: SqliteWorker | null = null;
+  private opening: Promise<void> | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  open(): Promise<void> {
+    if (!this.opening) {
+      const opening = this.send({ kind: 'open', wasmUrl: new URL(WASM_PATH, document.baseURI).href }).then(
+        (answer) => {
+          this.state.set('storage' in answer ? answer.storage : 'memory');
+        },
+        (error: Error) => {
+          // A dead worker may already have made way for a newer open.
+          if (this.opening === opening) {
+            this.opening = null;
+            this.state.set(error instanceof DatabaseLockedError ? 'locked' : 'closed');
+          }
+          throw error;
+        },
+      );
+      this.opening = opening;
+    }
+    return this.opening;
+  }
+
+  async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    if (!this.opening) throw notOpen();
+    const answer = await this.send({ kind: 'execute', sql, params: [...params] });
+    return { rows: 'rows' in answer ? answer.rows : [] };
+  }
+
+  async executeAll(statements: readonly string[]): Promise<void> {
+    if (!this.opening) throw notOpen();
+    await this.send({ kind: 'executeAll', statements: [...statements] });
+  }
+
+  protected createWorker(): SqliteWorker {
+    return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+  }
+
+  private send(request: Request): Promise<Answer> {
+    const id = this.nextId++;
+    return new Promise<Answer>((resolve, reject) => {
+      let worker: SqliteWorker;
+      try {
+        worker = this.worker ?? this.startWorker();
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+        return;
+      }
+      this.pending.set(id, { resolve, reject });
+      try {
+        worker.postMessage({ ...request, id } as SqliteRequest);
+      } catch (error) {
+        // A value that cannot be copied to the worker fails this call alone.
+        this.pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  }
+
+  private startWorker(): SqliteWorker {
+    const worker = this.createWorker();
+    worker.onmessage = ({ data }) => {
+      const pending = this.pending.get(data.id);
+      if (!pending) return;
+      this.pending.delete(data.id);
+      if (data.ok) pending.resolve(data);
+      else pending.reject(fromWireError(data.error));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault?.();
+      this.stopWorker(worker, `The database stopped: ${event.message || 'its worker failed to run'}`);
+    };
+    worker.onmessageerror = () =>
+      this.stopWorker(worker, 'The database sent an answer that could not be read');
+    this.worker = worker;
+    return worker;
+  }
+
+  /** A dead worker fails everything in flight; the next `open` starts a new one. */
+  private stopWorker(worker: SqliteWorker, message: string): void {
+    if (this.worker !== worker) return;
+    worker.terminate();
+    this.worker = null;
+    this.opening = null;
+    this.state.set('closed');
+    const failed = [...this.pending.values()];
+    this.pending.clear();
+    for (const pending of failed) pending.reject(new Error(message));
+  }
+}
+
+/** Statements that yield rows go through the plugin's `query`; everything else through `run`. */
+const READS_ROWS = /^\s*(select|with|pragma|explain|values)\b/i;
+const CONNECTION = 'movies';
+
+/**
+ * Over @capacitor-community/sqlite. Calls are chained so that they run and complete in call order,
+ * and nothing slips into the middle of `executeAll`'s transaction.
+ */
+@Injectable()
+export class DeviceSqliteDatabase extends SqliteDatabase {
+  private readonly state = signal<SqliteStatus>('closed');
+  readonly status = this.state.asReadonly();
+  private connection: Promise<SQLiteDBConnection> | null = null;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  open(): Promise<void> {
+    if (!this.connection) {
+      const connection = this.connect().catch((error: unknown) => {
+        this.connection = null;
+        throw pluginError(error);
+      });
+      this.connection = connection;
+      void connection.then(
+        () => this.state.set('persistent'),
+        () => undefined,
+      );
+    }
+    return this.connection.then(() => undefined);
+  }
+
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+    const connection = this.connection;
+    if (!connection) return Promise.reject(notOpen());
+    return this.inTurn(async () => {
+      const db = await connection;
+      const values = params.map(toPluginValue);
+      if (READS_ROWS.test(sql)) return { rows: ((await db.query(sql, values)).values ?? []).map(toRow) };
+      // transaction: false — the statement commits on its own, which is already its own transaction.
+      await db.run(sql, values, false);
+      return { rows: [] };
+    });
+  }
+
+  executeAll(statements: readonly string[]): Promise<void> {
+    const connection = this.connection;
+    if (!connection) return Promise.reject(notOpen());
+    return this.inTurn(async () => {
+      const db = await connection;
+      await db.beginTransaction();
+      try {
+        for (const sql of statements) await db.run(sql, [], false);
+        await db.commitTransaction();
+      } catch (error) {
+        await db.rollbackTransaction().catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  private async connect(): Promise<SQLiteDBConnection> {
+    const sqlite = new SQLiteConnection(CapacitorSQLite);
+    // After a reload of the web view the native side may still hold the connection.
+    const consistent = (await sqlite.checkConnectionsConsistency()).result;
+    const known = (await sqlite.isConnection(CONNECTION, false)).result;
+    const db =
+      consistent && known
+        ? await sqlite.retrieveConnection(CONNECTION, false)
+        : await sqlite.createConnection(CONNECTION, false, 'no-encryption', 1, false);
+    if (!(await db.isDBOpen()).result) await db.open();
+    return db;
+  }
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(work).catch((error: unknown) => {
+      throw pluginError(error);
+    });
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+/** The plugin rejects with an Error or with bare text. */
+function pluginError(error: unknown): Error {
+  if (error instanceof SqliteError || error instanceof DatabaseLockedError) return error;
+  return new SqliteError(error instanceof Error ? error.message : String(error));
+}
+
+/** The plugin's bridge carries JSON: blobs travel as arrays of bytes. */
+function toPluginValue(value: SqlValue): string | number | null | number[] {
+  return value instanceof Uint8Array ? Array.from(value) : value;
+}
+
+function toRow(row: unknown): SqlRow {
+  const out: SqlRow = {};
+  if (typeof row !== 'object' || row === null) return out;
+  for (const [name, value] of Object.entries(row)) {
+    if (typeof value === 'string' || typeof value === 'number' || value === null) out[name] = value;
+    else if (Array.isArray(value)) out[name] = Uint8Array.from(value.map(Number));
+    else if (typeof value === 'boolean') out[name] = value ? 1 : 0;
+    else out[name] = value === undefined ? null : String(value);
+  }
+  return out;
+}
