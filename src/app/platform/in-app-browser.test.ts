@@ -20,8 +20,11 @@ const plugins = vi.hoisted(() => {
     launcher: { openUrl: vi.fn() },
   };
 });
-vi.mock('@capacitor/browser', () => ({ Browser: plugins.browser }));
-vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: plugins.launcher }));
+/** The device browser over stand-in plugin objects (module mocks don't reach shared test chunks). */
+class TestDeviceInAppBrowser extends DeviceInAppBrowser {
+  protected override readonly browser = plugins.browser as unknown as DeviceInAppBrowser['browser'];
+  protected override readonly launcher = plugins.launcher as unknown as DeviceInAppBrowser['launcher'];
+}
 
 describe('WebInAppBrowser', () => {
   afterEach(() => {
@@ -81,7 +84,7 @@ describe('DeviceInAppBrowser', () => {
 
   it('opens with the toolbar colour and reports "browserFinished" once', async () => {
     const onClose = vi.fn();
-    await new DeviceInAppBrowser().open('https://x', { toolbarcolor: '#1f1f21', zoom: 'no' }, onClose);
+    await new TestDeviceInAppBrowser().open('https://x', { toolbarcolor: '#1f1f21', zoom: 'no' }, onClose);
     expect(plugins.browser.open).toHaveBeenCalledWith({
       url: 'https://x',
       toolbarColor: '#1f1f21',
@@ -96,7 +99,7 @@ describe('DeviceInAppBrowser', () => {
 
   it('stops listening when the browser cannot open', async () => {
     plugins.browser.open.mockRejectedValue(new Error('no browser'));
-    await expect(new DeviceInAppBrowser().open('https://x', {}, () => undefined)).rejects.toThrow(
+    await expect(new TestDeviceInAppBrowser().open('https://x', {}, () => undefined)).rejects.toThrow(
       'no browser',
     );
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -105,9 +108,9 @@ describe('DeviceInAppBrowser', () => {
 
   it('hands an address to the system and rejects when no app takes it', async () => {
     plugins.launcher.openUrl.mockResolvedValueOnce({ completed: true });
-    await new DeviceInAppBrowser().openSystem('https://store');
+    await new TestDeviceInAppBrowser().openSystem('https://store');
     expect(plugins.launcher.openUrl).toHaveBeenCalledWith({ url: 'https://store' });
     plugins.launcher.openUrl.mockResolvedValueOnce({ completed: false });
-    await expect(new DeviceInAppBrowser().openSystem('market://x')).rejects.toThrow();
+    await expect(new TestDeviceInAppBrowser().openSystem('market://x')).rejects.toThrow();
   });
 });

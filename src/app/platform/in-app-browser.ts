@@ -83,12 +83,16 @@ export class WebInAppBrowser extends InAppBrowser {
  */
 @Injectable()
 export class DeviceInAppBrowser extends InAppBrowser {
+  // Plugin objects as fields so a test can hand in its own.
+  protected readonly browser: Pick<typeof Browser, 'open' | 'addListener'> = Browser;
+  protected readonly launcher: Pick<typeof AppLauncher, 'openUrl'> = AppLauncher;
+
   async open(url: string, options: Readonly<Record<string, string>>, onClose?: () => void): Promise<void> {
     let release: (() => void) | null = null;
     if (onClose) {
       let closed = false;
       release = releaseWhenRegistered(
-        Browser.addListener('browserFinished', () => {
+        this.browser.addListener('browserFinished', () => {
           if (closed) return;
           closed = true;
           release?.();
@@ -98,7 +102,7 @@ export class DeviceInAppBrowser extends InAppBrowser {
     }
     const toolbarColor = options['toolbarcolor'];
     try {
-      await Browser.open({ url, ...(toolbarColor ? { toolbarColor } : {}), presentationStyle: 'fullscreen' });
+      await this.browser.open({ url, ...(toolbarColor ? { toolbarColor } : {}), presentationStyle: 'fullscreen' });
     } catch (error) {
       release?.();
       throw error;
@@ -106,7 +110,7 @@ export class DeviceInAppBrowser extends InAppBrowser {
   }
 
   async openSystem(url: string): Promise<void> {
-    const { completed } = await AppLauncher.openUrl({ url });
+    const { completed } = await this.launcher.openUrl({ url });
     if (!completed) throw new Error(`No app could open ${url}`);
   }
 }

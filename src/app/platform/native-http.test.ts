@@ -4,7 +4,10 @@ const capacitor = vi.hoisted(() => ({
   request: vi.fn(),
 }));
 
-vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: capacitor.request } }));
+/** The device client over a stand-in plugin (module mocks don't reach shared test chunks). */
+class TestDeviceNativeHttp extends DeviceNativeHttp {
+  protected override readonly http = capacitor as unknown as DeviceNativeHttp['http'];
+}
 
 describe('withQuery', () => {
   it.each([
@@ -123,7 +126,7 @@ describe('DeviceNativeHttp', () => {
       headers: { 'Content-Type': 'application/json' },
       url: '',
     });
-    const answer = await new DeviceNativeHttp().request({
+    const answer = await new TestDeviceNativeHttp().request({
       method: 'GET',
       url: 'https://h/api/movies/list',
       headers: { Authorization: 't', platform: 'android' },
@@ -142,7 +145,7 @@ describe('DeviceNativeHttp', () => {
       headers: { 'content-type': 'application/json' },
     });
 
-    await new DeviceNativeHttp().request({ method: 'POST', url: 'https://h/p', headers: {}, data: { a: 1 } });
+    await new TestDeviceNativeHttp().request({ method: 'POST', url: 'https://h/p', headers: {}, data: { a: 1 } });
     expect(capacitor.request).toHaveBeenLastCalledWith({
       method: 'POST',
       url: 'https://h/p',
@@ -154,14 +157,14 @@ describe('DeviceNativeHttp', () => {
 
   it('turns a body the native layer already parsed back into text', async () => {
     capacitor.request.mockResolvedValue({ status: 200, data: { code: 200, data: [] }, headers: {}, url: '' });
-    const answer = await new DeviceNativeHttp().request({ method: 'GET', url: 'https://h/x', headers: {} });
+    const answer = await new TestDeviceNativeHttp().request({ method: 'GET', url: 'https://h/x', headers: {} });
     expect(JSON.parse(answer.data)).toEqual({ code: 200, data: [] });
   });
 
   it('rejects at once when aborted', async () => {
     capacitor.request.mockReturnValue(new Promise(() => undefined));
     const controller = new AbortController();
-    const pending = new DeviceNativeHttp().request({
+    const pending = new TestDeviceNativeHttp().request({
       method: 'GET',
       url: 'https://h/x',
       headers: {},

@@ -98,13 +98,16 @@ export class WebNativeHttp extends NativeHttp {
  */
 @Injectable()
 export class DeviceNativeHttp extends NativeHttp {
+  // The plugin as a field so a test can hand in its own.
+  protected readonly http: Pick<typeof CapacitorHttp, 'request'> = CapacitorHttp;
+
   request(options: NativeHttpRequest): Promise<NativeHttpResponse> {
     const { signal } = options;
     if (signal?.aborted) return Promise.reject(abortError());
     const headers: Record<string, string> = { ...options.headers };
     if (options.method === 'POST' && !hasHeader(headers, 'content-type'))
       headers['Content-Type'] = 'application/json';
-    const sent = CapacitorHttp.request({
+    const sent = this.http.request({
       method: options.method,
       url: options.url,
       headers,
