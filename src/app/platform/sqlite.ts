@@ -48,7 +48,7 @@ export abstract class SqliteDatabase {
   abstract executeAll(statements: readonly string[]): Promise<void>;
 }
 
-/** The database is opened here before any statement may run. */
+/** A statement sent before `open` fails at once; waiting for the open is the caller's choice. */
 function notOpen(): Error {
   return new Error('The database is not open');
 }

@@ -32,6 +32,13 @@ async function openDatabase(wasmUrl: string): Promise<OpenedDatabase> {
       forceReinitIfPreviouslyFailed: true,
     } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
     const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
+    try {
+      // Keeping the journal file between commits spares a file deletion on every commit, a good
+      // share of what a one-statement transaction costs on this VFS, with the same safety.
+      db.exec('pragma journal_mode=persist');
+    } catch {
+      // The default journal is as safe, only slower.
+    }
     return { engine: new SqliteEngine(sqlite3, db), storage: 'persistent' };
   } catch (error) {
     release();
