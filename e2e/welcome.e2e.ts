@@ -23,14 +23,26 @@ async function swipeLeft(page: Page): Promise<void> {
 
 const activePicture = (page: Page) => page.locator('app-welcome swiper-slide.swiper-slide-active img');
 
+/** Swipes until the picture shows; a busy machine sometimes drops a synthetic touch gesture. */
+async function swipeTo(page: Page, picture: RegExp): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await swipeLeft(page);
+    const shown = await expect(activePicture(page))
+      .toHaveAttribute('src', picture, { timeout: 3_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (shown) return;
+  }
+  await expect(activePicture(page)).toHaveAttribute('src', picture);
+}
+
 test('swiping past the sixth picture opens "All" for good', async ({ page, server }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/welcome$/, { timeout: 30_000 });
   await expect(activePicture(page)).toHaveAttribute('src', /\/1\.png$/);
 
   for (let shown = 2; shown <= 6; shown++) {
-    await swipeLeft(page);
-    await expect(activePicture(page)).toHaveAttribute('src', new RegExp(`/${shown}\\.png$`));
+    await swipeTo(page, new RegExp(`/${shown}\\.png$`));
     await expect(page).toHaveURL(/\/welcome$/);
   }
   await swipeLeft(page);

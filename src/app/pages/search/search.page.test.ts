@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { APP_CONFIG, CREATE_TABLE_STATEMENTS } from '../../config/app-config';
 import { AnalyticsTracker } from '../../platform/analytics-tracker';

@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { APP_CONFIG, CREATE_TABLE_STATEMENTS } from '../../config/app-config';
 import { AdPlugin } from '../../platform/ad-plugin';
 import { FakeAdPlugin } from '../../platform/ad-plugin.fake';

@@ -8,7 +8,7 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
-import { IonicSlides } from '@ionic/angular';
+import { IonicSlides } from '@ionic/core/components';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { register, type SwiperContainer } from 'swiper/element';
