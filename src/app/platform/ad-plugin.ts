@@ -90,11 +90,11 @@ export class WebAdPlugin extends AdPlugin {
       display: 'none',
       alignItems: 'center',
       justifyContent: 'center',
-      background: '#e8e8ea',
-      color: '#333',
+      background: '#1b2130',
+      color: '#98a2b3',
       font: '14px/1 system-ui, sans-serif',
       letterSpacing: '0.04em',
-      borderTop: '1px solid #c8c8cc',
+      borderTop: '1px solid #2a3345',
     } satisfies Partial<CSSStyleDeclaration>);
     if (!banner.isConnected) globalThis.document.body.appendChild(banner);
     this.banner = banner;

@@ -25,7 +25,7 @@ import { APP_CONFIG, MenuEntry } from '../config/app-config';
 import { HardwareBackButton } from '../platform/back-button';
 import { NativePlatform } from '../platform/native-platform';
 import { SplashScreen } from '../platform/splash-screen';
-import { DatabaseLockedError, SqliteDatabase } from '../platform/sqlite';
+import { DatabaseLockedError } from '../platform/sqlite';
 import { SystemStatusBar } from '../platform/status-bar';
 import { AdMobService } from '../services/admob.service';
 import { AlertService } from '../services/alert.service';
@@ -70,7 +70,6 @@ export class AppShell {
   private readonly statusBar = inject(SystemStatusBar);
   private readonly splash = inject(SplashScreen);
   /** Read only for where the database keeps its data, which no service tells. */
-  private readonly sqlite = inject(SqliteDatabase);
   private readonly platformService = inject(PlatformService);
   private readonly orientation = inject(OrientationService);
   private readonly storage = inject(StorageService);
@@ -336,7 +335,7 @@ export class AppShell {
   }
 
   private inMemory(): boolean {
-    return this.sqlite.status() === 'memory';
+    return this.database.status() === 'memory';
   }
 
   private showDatabaseProblem(error: unknown, step: 'open' | 'create'): void {
