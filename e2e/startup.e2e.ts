@@ -6,7 +6,9 @@ const LIST = '**/api/movies/list*';
 /** Today's UTC date and the one `days` later, as "YYYY-MM-DD". */
 function utcDay(days = 0): string {
   const now = new Date();
-  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + days)).toISOString().slice(0, 10);
+  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + days))
+    .toISOString()
+    .slice(0, 10);
 }
 
 /** Holds every catalogue download until the returned function is called. */
@@ -68,7 +70,10 @@ test.describe('first launch', () => {
 });
 
 test.describe('later launches', () => {
-  test('a fresh catalogue opens "All" without downloading; a due one downloads again', async ({ page, server }) => {
+  test('a fresh catalogue opens "All" without downloading; a due one downloads again', async ({
+    page,
+    server,
+  }) => {
     await setStored(page, { hideboarding: 'true' });
     await page.goto('/');
     await expect(page).toHaveURL(/\/movies$/, { timeout: 30_000 });
@@ -93,19 +98,24 @@ test.describe('later launches', () => {
 });
 
 test.describe('download failures', () => {
-  test('a server that cannot answer offers RETRY, which downloads and goes on', async ({ page, server }) => {
-    await server.fault('/movies/list', '500');
-    await page.goto('/');
+  for (const mode of ['500', 'malformed'] as const) {
+    test(`a failed download (${mode}) offers RETRY, which downloads and goes on`, async ({
+      page,
+      server,
+    }) => {
+      await server.fault('/movies/list', mode);
+      await page.goto('/');
 
-    const dialog = page.locator('ion-alert');
-    await expect(dialog).toContainText('No network connection try again !');
-    await expect(dialog.locator('.alert-title')).toHaveText('Kestrune');
-    await expect(dialog.locator('button')).toHaveText(['CANCEL', 'RETRY']);
-    await dialog.getByRole('button', { name: 'RETRY' }).click();
+      const dialog = page.locator('ion-alert');
+      await expect(dialog).toContainText('No network connection try again !');
+      await expect(dialog.locator('.alert-title')).toHaveText('Kestrune');
+      await expect(dialog.locator('button')).toHaveText(['CANCEL', 'RETRY']);
+      await dialog.getByRole('button', { name: 'RETRY' }).click();
 
-    await expect(page).toHaveURL(/\/welcome$/, { timeout: 30_000 });
-    expect(await server.requests('/movies/list')).toHaveLength(2);
-  });
+      await expect(page).toHaveURL(/\/welcome$/, { timeout: 30_000 });
+      expect(await server.requests('/movies/list')).toHaveLength(2);
+    });
+  }
 
   for (const mode of ['code500envelope', 'empty'] as const) {
     test(`an answer without movies (${mode}) says the list is not available`, async ({ page, server }) => {
@@ -131,7 +141,9 @@ test.describe('the catalogue in a second tab', () => {
     const second = await context.newPage();
     await second.goto('/');
     const notice = second.getByRole('alertdialog');
-    await expect(notice).toContainText('Kestrune is open in another tab. Close it and tap Retry.', { timeout: 30_000 });
+    await expect(notice).toContainText('Kestrune is open in another tab. Close it and tap Retry.', {
+      timeout: 30_000,
+    });
 
     await page.close();
     await notice.getByRole('button', { name: 'Retry' }).click();

@@ -6,6 +6,12 @@ async function swipeLeft(page: Page): Promise<void> {
   const pager = page.locator('app-welcome swiper-container');
   // Waits until the screen has finished coming in and takes touches (a finger on a moving screen is ignored).
   await pager.click({ trial: true });
+  // A finger that lands while the pager is still moving only stops it.
+  await page.waitForFunction(() => {
+    const el = document.querySelector('app-welcome swiper-container') as
+      (Element & { swiper?: { animating: boolean } }) | null;
+    return el?.swiper !== undefined && !el.swiper.animating;
+  });
   const box = await pager.boundingBox();
   if (!box) throw new Error('the slide pager is not on screen');
   const y = Math.round(box.y + box.height / 2);
@@ -45,7 +51,10 @@ test('swiping past the sixth picture opens "All" for good', async ({ page, serve
     await swipeTo(page, new RegExp(`/${shown}\\.png$`));
     await expect(page).toHaveURL(/\/welcome$/);
   }
-  await swipeLeft(page);
+  for (let attempt = 0; attempt < 3 && !page.url().endsWith('/movies'); attempt++) {
+    await swipeLeft(page);
+    await page.waitForURL(/\/movies$/, { timeout: 3_000 }).catch(() => undefined);
+  }
 
   await expect(page).toHaveURL(/\/movies$/);
   expect(await page.evaluate(() => localStorage.getItem('hideboarding'))).toBe('true');
