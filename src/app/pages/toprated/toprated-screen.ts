@@ -114,8 +114,10 @@ export abstract class TopratedScreen implements OnInit, ViewDidEnter, ViewWillLe
   }
 
   ionViewWillLeave(): void {
-    this.pending?.abort();
+    if (!this.pending) return;
+    this.pending.abort();
     this.pending = null;
+    // Only our own overlay: the next screen may be putting up its own.
     void this.alerts.loaderDismiss();
   }
 
