@@ -1,5 +1,5 @@
 import type { Locator, Page, Response } from '@playwright/test';
-import { expect, isTablet, openApp, test } from './fixtures';
+import { devValues, expect, isTablet, openApp, test } from './fixtures';
 
 interface Movie {
   readonly id: number;
@@ -174,5 +174,23 @@ test.describe('"All" home screen', () => {
     await expect(page).toHaveURL(/\/movies$/);
     await home(page).getByRole('button', { name: 'Search' }).click();
     await expect(page).toHaveURL(/\/search$/);
+
+    // What the web tracker was told: started with the build's id for nobody signed in, then the screen and taps.
+    const analytics = await page.evaluate(
+      () => (window as unknown as { __kestruneAnalytics: unknown }).__kestruneAnalytics,
+    );
+    expect(analytics).toMatchObject({
+      started: devValues['KESTRUNE_TRACKING_ID'],
+      userId: '0',
+      version: '0.1',
+    });
+    expect(analytics).toHaveProperty('views', expect.arrayContaining(['MoviesPage']));
+    expect(analytics).toHaveProperty(
+      'events',
+      expect.arrayContaining([
+        { category: 'MoviesPage', action: 'OpenMovieDetailsPage', label: 'clicked' },
+        { category: 'MoviesPage', action: 'OpenSearchPage', label: 'clicked' },
+      ]),
+    );
   });
 });
