@@ -105,7 +105,9 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
   // The TMDB image service stand-in: any size segment (w500, w185, original …) and a path beginning with "/".
   app.get<{ Params: { size: string; '*': string } }>('/images/t/p/:size/*', async (request, reply) => {
     const path = `/${request.params['*']}`;
-    if (path.startsWith('/missing') || path === '/null' || path === '/') {
+    // Broken poster addresses fail only in test mode, where journeys exercise the app's placeholders;
+    // a person trying the app gets a card and a clean console.
+    if ((ctx.testMode && path.startsWith('/missing')) || path === '/null' || path === '/') {
       return reply.code(404).type('text/plain; charset=utf-8').send('No such image');
     }
     const known = db.prepare('SELECT kind, label, detail FROM images WHERE path = ?').get(path) as

@@ -51,6 +51,17 @@ describe('share poster upload', () => {
 });
 
 describe('generated images and stand-in pages', () => {
+  it('draws broken poster addresses as cards outside test mode', async () => {
+    const plain = await startServer({ testMode: false });
+    try {
+      const answer = await plain.inject({ method: 'GET', url: '/images/t/p/w500/missing-p1.jpg' });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    } finally {
+      await plain.close();
+    }
+  });
+
   it('draws a poster with the title, a portrait with the name, a generic card, and 404 for /missing paths', async () => {
     const movie = movies.find((m) => m.poster_path.startsWith('/p')) as CatalogueItem;
     const poster = await app.inject({ method: 'GET', url: `/images/t/p/w500${movie.poster_path}` });
