@@ -1,3 +1,5 @@
+// The database starts opening before anything else runs.
+import './early-start';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { AppShell } from './app/shell/app-shell.component';

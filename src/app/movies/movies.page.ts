@@ -163,17 +163,20 @@ export class MoviesPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.adMob.prepareAdd().catch(() => undefined);
   }
 
-  /** Shelf by shelf, each waiting for the one before; a failed read leaves its shelf empty. */
+  /**
+   * Shelf by shelf, in order; a failed read leaves its shelf empty. The reads are sent together: the
+   * database runs them one after the other all the same, without a round trip between them.
+   */
   private async readShelves(tablet: boolean): Promise<void> {
-    for (const n of shelvesFor(tablet)) {
-      let rows: StoredCatalogueItem[];
-      try {
-        rows = (await this.db.queryProcessor<StoredCatalogueItem>(SHELF_SQL, [n])).rows;
-      } catch {
-        rows = [];
-      }
-      this.shelf(n).set(rows);
-    }
+    const shelves = shelvesFor(tablet);
+    const reads = shelves.map((n) =>
+      this.db.queryProcessor<StoredCatalogueItem>(SHELF_SQL, [n]).then(
+        (result) => result.rows,
+        () => [] as StoredCatalogueItem[],
+      ),
+    );
+    const rows = await Promise.all(reads);
+    shelves.forEach((n, i) => this.shelf(n).set(rows[i]));
   }
 
   private shelf(n: ShelfNumber): WritableSignal<StoredCatalogueItem[]> {

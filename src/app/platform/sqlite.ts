@@ -10,6 +10,7 @@ import {
   SqlRow,
   SqlValue,
 } from './sqlite-protocol';
+import { takeEarlyDatabaseWorker } from './early-database';
 
 export { DatabaseLockedError, SqliteError, type SqlRow, type SqlValue } from './sqlite-protocol';
 
@@ -119,7 +120,9 @@ export class WebSqliteDatabase extends SqliteDatabase {
   }
 
   protected createWorker(): SqliteWorker {
-    return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
+    return (
+      takeEarlyDatabaseWorker() ?? new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' })
+    );
   }
 
   private send(request: Request): Promise<Answer> {

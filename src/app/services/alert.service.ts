@@ -75,6 +75,8 @@ export class AlertService {
         message: message === '' ? undefined : message,
         spinner,
         cssClass: 'kestrune-loader',
+        // Up at once: callers wait for it before they send their request.
+        animated: false,
       });
       await loader.present();
     } catch {

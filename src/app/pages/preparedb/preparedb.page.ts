@@ -22,6 +22,11 @@ export function shelfFor(index: number, isTablet: boolean): number {
   return isTablet ? (index % 2) + 1 : (index % 3) + 1;
 }
 
+/** Fetches the home screen's code (the same chunk its route loads); a failure is the route's to report. */
+function preloadHomeScreen(): void {
+  void import('../../movies/movies.module').catch(() => undefined);
+}
+
 /**
  * Downloads the whole catalogue and spreads it over the home screen's shelves. It is the default
  * route, so it waits for the start-up sequence to open the database and choose it.
@@ -105,6 +110,8 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       await this.alerts.loaderDismiss();
       return;
     }
+    // The home screen's code arrives while the list downloads, not after the overlay is gone.
+    preloadHomeScreen();
     const request = new AbortController();
     this.pending = request;
     let answer: ResponseEnvelope<CatalogueItem[]>;
