@@ -240,7 +240,7 @@ export class AppShell {
     this.userService.userId = user.id;
     this.userService.setFbId(user.fb_id);
     this.userService.profile_pic = user.profile_pic ?? '';
-    this.userPic.set(this.userService.profilePics);
+    this.userPic.set(this.userService.profilePics());
     this.isLogin.set(true);
     await this.googleAnalytics(user.id);
   }
