@@ -30,7 +30,10 @@ export const devValues = JSON.parse(readFileSync(join(root, 'tools/dev-build-val
 >;
 export const DEV_TOKEN = devValues['KESTRUNE_ACCESS_TOKEN'];
 
-async function startServer(): Promise<{ url: string; child: ChildProcess; dir: string }> {
+/** Starts a stand-in server in test mode on a free port; `env` adds settings (another `KESTRUNE_WWW`, say). */
+export async function startServer(
+  env: Record<string, string> = {},
+): Promise<{ url: string; child: ChildProcess; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'kestrune-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
     cwd: root,
@@ -41,6 +44,7 @@ async function startServer(): Promise<{ url: string; child: ChildProcess; dir: s
       KESTRUNE_TEST_MODE: '1',
       KESTRUNE_DB: join(dir, 'catalogue.db'),
       KESTRUNE_UPLOAD_DIR: join(dir, 'uploads'),
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -79,6 +83,8 @@ function admin(url: string) {
 }
 
 export const test = base.extend<{ server: StandInServer; resetServer: void }, { standIn: StandInServer }>({
+  // Requests a service worker makes bypass page.route(), so journeys run without one unless they ask.
+  serviceWorkers: 'block',
   standIn: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {

@@ -9,6 +9,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { installIcons } from './assets/app-icons';
 import { bookmark, calendar, clapper, eye, info, login, logout, trophy } from './assets/glyphs';
 import {
   addMovieTile,
@@ -93,6 +94,8 @@ function catalogue(): Asset[] {
 
   for (const p of PROVIDERS)
     add(`providers/provider_${p.id}.png`, ICON, ICON, providerBadge(p.letters, p.accent, ICON));
+
+  list.push(...installIcons());
 
   return list;
 }

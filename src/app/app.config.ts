@@ -4,6 +4,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './shell/app.routes';
 import { providePlatform } from './platform/providers';
+import { provideAppWorker } from './shell/app-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -12,5 +13,6 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
     provideRouter(routes, withPreloading(NoPreloading)),
     providePlatform(),
+    provideAppWorker(),
   ],
 };

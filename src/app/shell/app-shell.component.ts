@@ -41,6 +41,7 @@ import { StorageService } from '../services/storage.service';
 import { UserService } from '../services/user.service';
 import { catalogueRoute } from './catalogue-freshness';
 import { StartupState } from './startup-state';
+import { UpdatePrompt } from './update-prompt.component';
 
 export type DeviceClassName = 'phone' | 'tablet';
 
@@ -59,7 +60,7 @@ function pathOf(url: string): string {
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonButton, IonRouterOutlet],
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonButton, IonRouterOutlet, UpdatePrompt],
   templateUrl: './app-shell.component.html',
   styleUrl: './app-shell.component.scss',
 })
