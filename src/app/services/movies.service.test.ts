@@ -74,7 +74,8 @@ describe('MoviesService requests', () => {
     ],
   ])('%s asks the server for genre 12 of the build', async (_name, call, path, params) => {
     const { movies, http } = await setUp();
-    await call(movies);
+    // The fake's bare "{}" is no envelope; what matters here is the request.
+    await call(movies).catch(() => undefined);
     expect(http.requests).toHaveLength(1);
     expect(http.requests[0].url).toBe(API + path);
     expect(http.requests[0].params).toEqual({ genre: '12', ...params });

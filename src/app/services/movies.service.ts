@@ -4,6 +4,7 @@ import { Clock } from './clock';
 import { DatabaseService, QueryResult, SqlValue } from './database.service';
 import { utcToday } from './dates';
 import { HttpService, ResponseEnvelope } from './http.service';
+import { StreamData, checkStreamAnswer } from './stream-data';
 
 /** One movie as every catalogue list delivers it; the six list fields are JSON texts. */
 export interface CatalogueItem {
@@ -100,17 +101,18 @@ export class MoviesService {
     );
   }
 
-  /** `data` is the stream data of the stream-now dialog; empty when there is none. */
-  getStreamingUrls<T = unknown>(
+  /** `data` is the checked stream data of the stream-now dialog; empty when there is none. */
+  async getStreamingUrls(
     tmdbId: string,
     source: string,
     signal?: AbortSignal,
-  ): Promise<ResponseEnvelope<T>> {
-    return this.http.get(
+  ): Promise<ResponseEnvelope<StreamData | []>> {
+    const answer = await this.http.get(
       this.api('/movies/streamingurl'),
       { genre: this.config.genreId, source, movie_id: String(tmdbId) },
       signal,
     );
+    return checkStreamAnswer(answer);
   }
 
   /** Uploads a rendered share poster; `data` is the uploaded poster's record. */

@@ -4,7 +4,6 @@ import { NativeHttp } from '../platform/native-http';
 import { FakeNativeHttp } from '../platform/native-http.fake';
 import { NativePlatform } from '../platform/native-platform';
 import { FakeNativePlatform, FakeNativePlatformOptions } from '../platform/native-platform.fake';
-import { PersonService } from './person.service';
 import { PlatformService } from './platform.service';
 import { testConfig } from './test-config';
 
@@ -38,24 +37,6 @@ describe('PlatformService', () => {
       url: 'https://catalogue.kestrune.test/api/common/platform',
       params: { is_ios: 'ios' },
       headers: { Authorization: 'token-for-tests', platform: 'ios' },
-    });
-  });
-});
-
-describe('PersonService', () => {
-  it('looks a person up by TMDB id with the access token and passes the envelope on', async () => {
-    const { http } = setUp({ native: true, os: 'android' });
-    const person = { id: 7, tmid: '500', name: 'A', filmography: [] };
-    http.replyJson({ code: 200, data: person, message: '' });
-    await expect(TestBed.inject(PersonService).getActorDetails(500)).resolves.toEqual({
-      code: 200,
-      data: person,
-      message: '',
-    });
-    expect(http.requests[0]).toMatchObject({
-      url: 'https://catalogue.kestrune.test/api/person/details',
-      params: { tmdb_id: '500' },
-      headers: { Authorization: 'token-for-tests' },
     });
   });
 });

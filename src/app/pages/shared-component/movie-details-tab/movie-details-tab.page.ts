@@ -1,23 +1,90 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { checkboxOutline, eyeOutline, playCircleOutline } from 'ionicons/icons';
+import { DisplayTextPipe } from '../../../services/display-text.pipe';
+import { CrewEntry } from '../movie-details/movie-record';
+import { MovieDetailsScreen, NOT_FOUND_PERSON } from '../movie-details/movie-details-screen';
 
+/** One movie on the tablet: everything on one landscape screen, the credits inline. */
 @Component({
   selector: 'app-movie-details-tab',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/movies" /></ion-buttons>
-        <ion-title>MovieDetailsTab</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  providers: [ModalController],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    DisplayTextPipe,
+  ],
+  templateUrl: './movie-details-tab.page.html',
+  styleUrl: './movie-details-tab.page.scss',
 })
-export class MovieDetailsTabPage {}
+export class MovieDetailsTabPage extends MovieDetailsScreen {
+  readonly writerList = signal<CrewEntry[]>([]);
+  readonly directorList = signal<CrewEntry[]>([]);
+  readonly producerList = signal<CrewEntry[]>([]);
+  readonly app_title = this.config.appTexts.app_title_tab;
+
+  protected readonly isTabletScreen = true;
+  protected readonly starcastPath = '/starcast-tab';
+  protected readonly personFailedMessage = NOT_FOUND_PERSON;
+  protected readonly wantToSeeMessage = ' Added to Want to See';
+
+  protected readonly icons = { trailer: eyeOutline, stream: playCircleOutline, checkIn: checkboxOutline };
+
+  override ionViewWillEnter(): void {
+    this.adMob.hideBanner();
+    super.ionViewWillEnter();
+  }
+
+  protected afterParse(): void {
+    this.creditBuilding();
+    this.adMob.prepareIntAdd();
+  }
+
+  creditBuilding(): void {
+    const groups = this.credits();
+    this.writerList.set(groups.writerList);
+    this.directorList.set(groups.directorList);
+    this.producerList.set(groups.producerList);
+  }
+
+  /** The tablet's name for the trailer button's action. */
+  watchTrailer(): Promise<void> {
+    return this.showTrailer();
+  }
+
+  protected creditSections(): { heading: string; list: readonly { name: string }[] }[] {
+    return [
+      { heading: 'Director', list: this.directorList() },
+      { heading: 'Producer', list: this.producerList() },
+      { heading: 'Writers', list: this.writerList() },
+    ];
+  }
+
+  protected placeSections(): { heading: string; list: readonly { name: string }[] }[] {
+    return [
+      { heading: 'Production Company', list: this.companyList() },
+      { heading: 'Production Country', list: this.countryList() },
+    ];
+  }
+}

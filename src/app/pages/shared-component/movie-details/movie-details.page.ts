@@ -1,23 +1,79 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { checkboxOutline, chevronDown, chevronForward, eyeOutline, playCircleOutline } from 'ionicons/icons';
+import { DisplayTextPipe } from '../../../services/display-text.pipe';
+import { ContentSection, MovieDetailsScreen } from './movie-details-screen';
 
+/** One movie on the phone: poster and facts, the user's lists, trailers, streaming and folding sections. */
 @Component({
   selector: 'app-movie-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/movies" /></ion-buttons>
-        <ion-title>MovieDetails</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  providers: [ModalController],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    DisplayTextPipe,
+  ],
+  templateUrl: './movie-details.page.html',
+  styleUrl: './movie-details.page.scss',
 })
-export class MovieDetailsPage {}
+export class MovieDetailsPage extends MovieDetailsScreen {
+  readonly isMore = signal(false);
+  readonly showPlot = signal(false);
+  readonly showCast = signal(false);
+  readonly showPoster = signal(false);
+
+  protected readonly isTabletScreen = false;
+  protected readonly starcastPath = '/starcast';
+  protected readonly personFailedMessage = this.config.appTexts.server_err_msg;
+  protected readonly wantToSeeMessage = ' Added to your Want To See list';
+
+  protected readonly icons = {
+    trailer: eyeOutline,
+    stream: playCircleOutline,
+    checkIn: checkboxOutline,
+    closed: chevronForward,
+    open: chevronDown,
+  };
+
+  /** Once any credits were seen the entry stays while the screen lives. */
+  protected override afterLists(): void {
+    if (this.crewList().length > 0 || this.companyList().length > 0 || this.countryList().length > 0) {
+      this.isMore.set(true);
+    }
+  }
+
+  protected afterParse(): void {
+    void this.dismissOverlay();
+    this.adMob.showBanner();
+    this.adMob.prepareIntAdd();
+  }
+
+  /** Opens one of the three folding sections and closes the other two. */
+  showContent(section: ContentSection): void {
+    const open = { plot: this.showPlot, cast: this.showCast, poster: this.showPoster };
+    for (const [name, flag] of Object.entries(open)) {
+      flag.set(name === section ? !flag() : false);
+    }
+  }
+}
