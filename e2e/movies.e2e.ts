@@ -110,6 +110,61 @@ test.describe('"All" home screen', () => {
     );
   });
 
+  test('after load more the first new poster is in view, not the end of the new page', async ({ page }) => {
+    await openAll(page);
+    const row = shelf(page, 1);
+    const before = await posters(page, 1).count();
+    await row.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+    const next = listAnswer(page, true);
+    await loadMore(page, 1).click();
+    const added = await moviesOf(await next);
+    await expect(posters(page, 1)).toHaveCount(before + added.length);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const firstNew = posters(page, 1).nth(before).getByRole('button');
+    await expect(firstNew).toHaveAccessibleName(added[0].title);
+    await expect(firstNew).toBeInViewport({ ratio: 0.9 });
+    await expect(loadMore(page, 1)).not.toBeInViewport();
+  });
+
+  test('a stored catalogue that falls due while the app is open still shows on "All"', async ({ page }) => {
+    await openAll(page);
+    const count = await posters(page, 1).count();
+    // The renewal day passes while the app stays open.
+    await page.evaluate(() => localStorage.setItem('update_date', '2000-01-01'));
+    await page.locator('ion-menu-button:visible').first().click();
+    await page.locator('ion-menu').getByText('All', { exact: true }).click();
+    await expect(page).toHaveURL(/\/movies$/);
+    await expect(posters(page, 1)).toHaveCount(count);
+    await expect(home(page).getByText('No movies to show yet.')).toHaveCount(0);
+  });
+
+  test('a huge title without spaces shows cut, in the poster\'s space, and the screen stays usable', async ({
+    page,
+  }) => {
+    const huge = 'W'.repeat(1_000_000);
+    await page.route(/\/api\/movies\/list(\?|$)/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { title: string }[] };
+      if (!new URL(route.request().url()).searchParams.has('rel_date')) body.data[0].title = huge;
+      await route.fulfill({ response, body: JSON.stringify(body) });
+    });
+    await openAll(page);
+    const tile = home(page).getByRole('button', { name: /^W+…$/ });
+    await expect(tile).toHaveCount(1);
+    const name = await tile.getAttribute('aria-label');
+    expect(name!.length).toBeLessThan(10_000);
+    const [long, short] = await Promise.all(
+      [tile, posters(page, 1).last().getByRole('button')].map(async (b) => (await b.boundingBox())!),
+    );
+    expect(long.height).toBeLessThanOrEqual(short.height + 1);
+    expect(long.width).toBeLessThanOrEqual(short.width + 1);
+    // It is stored as it came, and every launch shows it the same way.
+    await page.reload();
+    await expect(home(page).getByRole('button', { name: /^W+…$/ })).toHaveCount(1);
+    await posters(page, 2).first().getByRole('button').click();
+    await expect(page).toHaveURL(/movie-details/);
+  });
+
   test('load more while offline says so and asks nothing', async ({ page, context, server }) => {
     await openAll(page);
     const count = await posters(page, 1).count();

@@ -69,6 +69,28 @@ test.describe('first launch', () => {
   });
 });
 
+test.describe('browser back from the home screen', () => {
+  for (const launch of ['first', 'later'] as const) {
+    test(`after a ${launch} launch never lands on the preparation screen's empty veil`, async ({ page, server }) => {
+      await setStored(page, { hideboarding: 'true' });
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/movies$/, { timeout: 30_000 });
+      if (launch === 'later') {
+        await page.goto('/');
+        await expect(page).toHaveURL(/\/movies$/);
+      }
+      const poster = page.locator('app-movies app-shelf').first().getByRole('listitem').first();
+      await expect(poster).toBeVisible();
+      await server.clearRequests();
+      await page.goBack();
+      await expect(page).toHaveURL(/\/movies$/);
+      await expect(page.locator('app-movies app-shelf').first().getByRole('listitem').first()).toBeVisible();
+      await expect(page.locator('app-preparedb')).toHaveCount(0);
+      expect(await server.requests('/movies/list')).toEqual([]);
+    });
+  }
+});
+
 test.describe('later launches', () => {
   test('a fresh catalogue opens "All" without downloading; a due one downloads again', async ({
     page,

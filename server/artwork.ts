@@ -62,10 +62,28 @@ function background(hue: number, width: number, height: number): string {
 
 export type CardKind = 'poster' | 'portrait' | 'generic';
 
-/** A 500 by 750 card: a movie poster with its title, a portrait with the person's name, or a generic card. */
+/** A neutral card for an address the server knows no picture for: no path, no name, no colour of its own. */
+function noPosterBody(width: number, height: number): string {
+  const cx = width / 2;
+  return (
+    `<rect width="${width}" height="${height}" fill="#2a2f3a"/>` +
+    `<rect x="${cx - 90}" y="230" width="180" height="140" rx="14" fill="none" stroke="#8a93a6" stroke-width="10"/>` +
+    `<circle cx="${cx - 38}" cy="278" r="18" fill="#8a93a6"/>` +
+    `<path d="M${cx - 80} 360 L${cx - 20} 305 L${cx + 20} 340 L${cx + 45} 318 L${cx + 80} 360 Z" fill="#8a93a6"/>` +
+    textBlock(['No poster'], cx, 450, 44, 700, '#c9cfdb')
+  );
+}
+
+/**
+ * A 500 by 750 card: a movie poster with its title, a portrait with the person's name, or, for an
+ * address without a known picture, a neutral "No poster" card (its label and detail are not drawn).
+ */
 export function cardSvg(kind: CardKind, path: string, label: string, detail: string): string {
   const width = 500;
   const height = 750;
+  if (kind === 'generic') {
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-label="No poster">${noPosterBody(width, height)}</svg>`;
+  }
   const hue = hueOf(path);
   let body = background(hue, width, height);
   body += `<rect x="18" y="18" width="${width - 36}" height="${height - 36}" fill="none" stroke="rgba(255,255,255,0.35)" stroke-width="3" rx="14"/>`;

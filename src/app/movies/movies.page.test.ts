@@ -24,7 +24,7 @@ import { NetworkService } from '../services/network.service';
 import { fakeOverlays } from '../services/overlay-controllers.fake';
 import { PlatformService } from '../services/platform.service';
 import { testConfig } from '../services/test-config';
-import { StartupState } from '../shell/startup-state';
+import { StartupService } from '../services/startup.service';
 import { MoviesPage } from './movies.page';
 
 const API = 'https://catalogue.kestrune.test/api';
@@ -109,7 +109,7 @@ async function setUp(options: Options = {}) {
   for (const { item, shelf } of options.rows ?? []) await service.addMoviesToLocal(item, 'movies', shelf);
   TestBed.inject(NetworkService).initService();
   TestBed.inject(PlatformService).isTablet = options.tablet ?? false;
-  TestBed.inject(StartupState).decide('/movies');
+  TestBed.inject(StartupService).decide('/movies');
 
   const fixture: ComponentFixture<MoviesPage> = TestBed.createComponent(MoviesPage);
   const el = fixture.nativeElement as HTMLElement;
@@ -185,14 +185,15 @@ describe('MoviesPage opening', () => {
     expect(el.textContent).toContain('No movies to show yet.');
   });
 
-  it('waits for a due catalogue download before reading, then reads when shown again', async () => {
-    const { shown, splash, store, fixture, settle } = await setUp({ rows: TEN, updateDate: '2025-01-11' });
-    expect(shown(1)).toBeNull();
-    expect(splash.hidden).toBe(false);
-    store.set('update_date', FRESH);
-    fixture.componentInstance.ionViewWillEnter();
-    await settle();
+  // Left open across the renewal day, opened from the menu or reached by any way home: never blank.
+  it.each([
+    ['due today', '2025-01-11'],
+    ['overdue', '2024-12-01'],
+    ['damaged', 'soon'],
+  ])('shows what is stored when the catalogue is %s', async (_case, updateDate) => {
+    const { shown, splash } = await setUp({ rows: TEN, updateDate });
     expect(shown(1)).toEqual(titles(10, 7, 4, 1));
+    expect(splash.hidden).toBe(true);
   });
 });
 

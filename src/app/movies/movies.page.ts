@@ -9,7 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,19 +20,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { search } from 'ionicons/icons';
 import { APP_CONFIG } from '../config/app-config';
-import { SplashScreen } from '../platform/splash-screen';
 import { AdMobService } from '../services/admob.service';
 import { AlertService } from '../services/alert.service';
 import { AnalyticsService } from '../services/analytics.service';
-import { Clock } from '../services/clock';
 import { DatabaseService } from '../services/database.service';
-import { utcToday } from '../services/dates';
 import { StoredCatalogueItem } from '../services/movies.service';
 import { PlatformService } from '../services/platform.service';
 import { RouterService } from '../services/router.service';
-import { StorageService } from '../services/storage.service';
-import { catalogueRoute } from '../shell/catalogue-freshness';
-import { StartupState } from '../shell/startup-state';
+import { StartupService } from '../services/startup.service';
 import { MoviesPhoneList } from './movies-phone-list';
 import { MoviesShelfList } from './movies-shelf-list';
 import { SCREEN_NAME, SHELF_SQL, ShelfNumber, shelvesFor } from './movies-shelves';
@@ -91,7 +86,7 @@ import { MoviesTabletList } from './movies-tablet-list';
     }
   `,
 })
-export class MoviesPage implements OnInit, ViewWillEnter, ViewWillLeave {
+export class MoviesPage implements OnInit, ViewWillLeave {
   private readonly config = inject(APP_CONFIG);
   private readonly db = inject(DatabaseService);
   private readonly platform = inject(PlatformService);
@@ -99,10 +94,7 @@ export class MoviesPage implements OnInit, ViewWillEnter, ViewWillLeave {
   private readonly analytics = inject(AnalyticsService);
   private readonly alerts = inject(AlertService);
   private readonly router = inject(RouterService);
-  private readonly storage = inject(StorageService);
-  private readonly startup = inject(StartupState);
-  private readonly splash = inject(SplashScreen);
-  private readonly clock = inject(Clock);
+  private readonly startup = inject(StartupService);
   private readonly pendingTasks = inject(PendingTasks);
 
   readonly row1 = signal<StoredCatalogueItem[]>([]);
@@ -119,35 +111,17 @@ export class MoviesPage implements OnInit, ViewWillEnter, ViewWillLeave {
   );
 
   private readonly view = viewChild(MoviesShelfList);
-  private decided = false;
-  private opened = false;
 
   ngOnInit(): void {
-    // The device class is known once the start-up sequence has decided where the launch goes.
-    void this.startup.decision.then(() => {
-      this.decided = true;
-      this.openWhenCatalogueReady();
-    });
-  }
-
-  ionViewWillEnter(): void {
-    if (this.decided) this.openWhenCatalogueReady();
+    // The device class is known once the start-up sequence has decided where the launch goes. What is
+    // stored is always shown, due or not: a due catalogue is renewed by the start-up sequence of the
+    // next launch (or of this one, which then puts the preparation screen over this screen).
+    void this.startup.decision.then(() => this.pendingTasks.run(() => this.open()));
   }
 
   ionViewWillLeave(): void {
     // Only our own overlay: the next screen may be putting up its own.
     if (this.view()?.dropPending()) void this.alerts.loaderDismiss();
-  }
-
-  /**
-   * Opens the screen once per creation. A screen that appears while the catalogue is due for a new
-   * download (a reload on "/movies") waits until it is shown again after the download.
-   */
-  private openWhenCatalogueReady(): void {
-    if (this.opened) return;
-    if (catalogueRoute(this.storage.getData('update_date'), utcToday(this.clock.now())) !== '/movies') return;
-    this.opened = true;
-    this.pendingTasks.run(() => this.open());
   }
 
   private async open(): Promise<void> {
@@ -158,7 +132,7 @@ export class MoviesPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.app_head.set(tablet ? this.config.appTexts.app_title_tab : this.config.appTexts.app_title);
     await this.readShelves(tablet);
     this.read.set(true);
-    void this.splash.hide();
+    void this.startup.hideSplash();
     this.analytics.viewTrack(SCREEN_NAME);
     this.adMob.prepareAdd().catch(() => undefined);
   }

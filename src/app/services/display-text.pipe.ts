@@ -36,15 +36,42 @@ function fromCodePoint(code: number): string {
   return String.fromCodePoint(mapped);
 }
 
-/** Decodes character references once ("&amp;lt;" gives "&lt;"); tags and unknown names stay as written. */
+/**
+ * The most characters a text shows. Far above any real title, plot or biography; it keeps a malformed
+ * megabyte-long text from costing the screen more than an ordinary one, here and in layout.
+ */
+export const DISPLAY_TEXT_LIMIT = 5000;
+/** Longest character reference the decoder knows ("&" + 32 letters + ";"), so a cut never splits one. */
+const LONGEST_REFERENCE = 34;
+
+/** The first `limit` characters of `text`, never ending inside a surrogate pair. */
+function head(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  const last = text.charCodeAt(limit - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? limit - 1 : limit);
+}
+
+/**
+ * Decodes character references once ("&amp;lt;" gives "&lt;"); tags and unknown names stay as written.
+ * Only the part that can be shown is decoded, so the work is bounded whatever the text's length.
+ */
 export function decodeDisplayText(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return String(value).replace(REFERENCE, (whole, decimal?: string, hex?: string, name?: string) => {
+  const text = String(value);
+  let start = head(text, DISPLAY_TEXT_LIMIT + LONGEST_REFERENCE);
+  if (start.length < text.length) {
+    // A reference cut in two would show as its raw first half.
+    const amp = start.lastIndexOf('&');
+    if (amp > start.length - LONGEST_REFERENCE && !start.includes(';', amp)) start = start.slice(0, amp);
+  }
+  const decoded = start.replace(REFERENCE, (whole, decimal?: string, hex?: string, name?: string) => {
     if (decimal !== undefined) return fromCodePoint(Number.parseInt(decimal, 10));
     if (hex !== undefined) return fromCodePoint(Number.parseInt(hex, 16));
     const code = name === undefined ? undefined : NAMED[name];
     return code === undefined ? whole : String.fromCodePoint(code);
   });
+  const shown = head(decoded, DISPLAY_TEXT_LIMIT);
+  return shown.length < decoded.length || start.length < text.length ? shown + '\u2026' : shown;
 }
 
 /** Server texts as plain text: character references decoded, markup never rendered (shown by interpolation). */

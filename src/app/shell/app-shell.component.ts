@@ -24,7 +24,6 @@ import { filter, firstValueFrom } from 'rxjs';
 import { APP_CONFIG, MenuEntry } from '../config/app-config';
 import { HardwareBackButton } from '../platform/back-button';
 import { NativePlatform } from '../platform/native-platform';
-import { SplashScreen } from '../platform/splash-screen';
 import { DatabaseLockedError } from '../platform/sqlite';
 import { SystemStatusBar } from '../platform/status-bar';
 import { AdMobService } from '../services/admob.service';
@@ -37,10 +36,9 @@ import { NetworkService } from '../services/network.service';
 import { OrientationService } from '../services/orientation.service';
 import { PlatformService } from '../services/platform.service';
 import { RouterService } from '../services/router.service';
+import { StartupService, catalogueRoute } from '../services/startup.service';
 import { StorageService } from '../services/storage.service';
 import { UserService } from '../services/user.service';
-import { catalogueRoute } from './catalogue-freshness';
-import { StartupState } from './startup-state';
 import { UpdatePrompt } from './update-prompt.component';
 
 export type DeviceClassName = 'phone' | 'tablet';
@@ -69,7 +67,6 @@ export class AppShell {
   private readonly nativePlatform = inject(NativePlatform);
   private readonly backButton = inject(HardwareBackButton);
   private readonly statusBar = inject(SystemStatusBar);
-  private readonly splash = inject(SplashScreen);
   /** Read only for where the database keeps its data, which no service tells. */
   private readonly platformService = inject(PlatformService);
   private readonly orientation = inject(OrientationService);
@@ -83,7 +80,7 @@ export class AppShell {
   private readonly analytics = inject(AnalyticsService);
   private readonly userService = inject(UserService);
   private readonly clock = inject(Clock);
-  private readonly startup = inject(StartupState);
+  private readonly startup = inject(StartupService);
   private readonly menu = inject(MenuController);
   private readonly pendingTasks = inject(PendingTasks);
   private readonly document = inject(DOCUMENT);
@@ -347,7 +344,7 @@ export class AppShell {
     else message = `${app} could not set up its catalogue on this device. Tap Retry to try again.`;
     this.startupProblem.set(message);
     // Nothing else will lift the splash screen now, and it would hide the notice.
-    void this.splash.hide();
+    void this.startup.hideSplash();
   }
 
   private markDeviceClass(name: DeviceClassName): void {

@@ -33,7 +33,7 @@ import { PlatformService } from '../services/platform.service';
 import { testConfig } from '../services/test-config';
 import { UserService } from '../services/user.service';
 import { AppShell } from './app-shell.component';
-import { StartupState } from './startup-state';
+import { StartupService } from '../services/startup.service';
 
 @Component({ template: '' })
 class Blank {}
@@ -143,7 +143,7 @@ async function start(options: Options = {}) {
     nav,
     db: TestBed.inject(DatabaseService),
     users: TestBed.inject(UserService),
-    startup: TestBed.inject(StartupState),
+    startup: TestBed.inject(StartupService),
     router: TestBed.inject(Router),
   };
 }

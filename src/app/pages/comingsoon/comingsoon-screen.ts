@@ -29,8 +29,8 @@ import {
   UPCOMING_DATE,
   spread,
   storedShelfOf,
-  withTitle,
 } from './upcoming-shelves';
+import { withTitle } from '../shared-component/shelf/title-filter';
 
 /** One shelf as shown, and the unfiltered list it returns to. */
 export interface UpcomingShelf {

@@ -1,4 +1,4 @@
-import { shelfOf, spread, storedShelfOf, withTitle } from './upcoming-shelves';
+import { shelfOf, spread, storedShelfOf } from './upcoming-shelves';
 
 const items = (n: number) => Array.from({ length: n }, (_, i) => i);
 
@@ -35,24 +35,5 @@ describe('spreading the coming soon list', () => {
     expect(items(5).map((i) => storedShelfOf(i, 'tablet'))).toEqual([1, 2, 1, 2, 1]);
     // the block rule is only for showing
     expect(shelfOf(1, 9, 'phone')).toBe(1);
-  });
-});
-
-describe('title filter', () => {
-  const movies = ['The Night Watch', 'NIGHTFALL', 'Daylight', 'Knight &amp; Day', 'Tom &amp; Jerry'].map(
-    (title) => ({
-      title,
-    }),
-  );
-
-  it.each([
-    ['night', ['The Night Watch', 'NIGHTFALL', 'Knight &amp; Day']],
-    ['NiGhT W', ['The Night Watch']],
-    ['light', ['Daylight']],
-    ['& J', ['Tom &amp; Jerry']],
-    ['zzz', []],
-    ['', ['The Night Watch', 'NIGHTFALL', 'Daylight', 'Knight &amp; Day', 'Tom &amp; Jerry']],
-  ])('%j keeps %j in order', (text, kept) => {
-    expect(withTitle(movies, text).map((m) => m.title)).toEqual(kept);
   });
 });

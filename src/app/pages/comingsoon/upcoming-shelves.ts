@@ -1,5 +1,3 @@
-import { decodeDisplayText } from '../../services/display-text.pipe';
-
 export const UPCOMING_DATE = 'upComingDate';
 export const SCREEN_NAME = 'ComingSoonPage';
 export const SERVER_DOWN = 'Server not connected';
@@ -30,14 +28,4 @@ export function spread<T>(items: readonly T[], screen: ScreenKind): T[][] {
   const shelves = Array.from({ length: shelfCount(screen) }, (): T[] => []);
   items.forEach((item, position) => shelves[shelfOf(position, items.length, screen) - 1].push(item));
   return shelves;
-}
-
-/**
- * The items whose title, as shown, holds `text` anywhere, ignoring case; an empty text keeps them all.
- * Titles are matched as displayed, so "Tom & Jerry" is found by what the person reads.
- */
-export function withTitle<T extends { readonly title: string }>(items: readonly T[], text: string): T[] {
-  const needle = text.toLowerCase();
-  if (needle === '') return [...items];
-  return items.filter((item) => decodeDisplayText(item.title).toLowerCase().includes(needle));
 }

@@ -17,7 +17,7 @@ import { CatalogueItem } from '../../services/movies.service';
 import { fakeOverlays } from '../../services/overlay-controllers.fake';
 import { PlatformService } from '../../services/platform.service';
 import { testConfig } from '../../services/test-config';
-import { StartupState } from '../../shell/startup-state';
+import { StartupService } from '../../services/startup.service';
 import { PreparedbPage } from './preparedb.page';
 
 function item(id: number): CatalogueItem {
@@ -87,7 +87,7 @@ async function setUp(options: Options = {}) {
   const db = TestBed.inject(DatabaseService);
   await db.openDB();
   await db.createTables(CREATE_TABLE_STATEMENTS);
-  const startup = TestBed.inject(StartupState);
+  const startup = TestBed.inject(StartupService);
   const nav = TestBed.inject(NavController) as unknown as RecordingNav;
 
   /** Creates the screen, lets the start-up decision choose it and, unless told otherwise, waits for its work. */
@@ -174,6 +174,27 @@ describe('PreparedbPage waiting for the start-up decision', () => {
     expect(second.componentInstance.movieList()).toEqual([]);
     expect(downloads()).toHaveLength(1);
     expect((await rows()).map((r) => r.id)).toEqual([1, 2]);
+  });
+});
+
+describe('PreparedbPage shown again once the catalogue is there', () => {
+  // A browser back from the home screen recreates the default route's screen: it must lead home.
+  it.each([
+    ['after this launch stored the download', '/preparedb'],
+    ['on a launch that went straight home', '/movies'],
+  ] as const)('%s, a new preparation screen leads home and downloads nothing', async (_case, route) => {
+    const { http, open, startup, nav, downloads } = await setUp({ store: { hideboarding: 'true' } });
+    http.replyJson(answer(list(2)));
+    if (route === '/preparedb') await open();
+    else startup.decide('/movies');
+    const before = downloads().length;
+    nav.roots.length = 0;
+
+    const again = TestBed.createComponent(PreparedbPage);
+    await again.whenStable();
+    again.componentInstance.ionViewDidEnter();
+    expect(nav.roots).toEqual(['/movies']);
+    expect(downloads()).toHaveLength(before);
   });
 });
 

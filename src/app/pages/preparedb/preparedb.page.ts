@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, OnDestroy, PendingTasks, inject, si
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { APP_CONFIG } from '../../config/app-config';
-import { SplashScreen } from '../../platform/splash-screen';
 import { AlertService } from '../../services/alert.service';
 import { Clock } from '../../services/clock';
 import { DatabaseService } from '../../services/database.service';
@@ -11,8 +10,8 @@ import { ResponseEnvelope, isAbortError } from '../../services/http.service';
 import { CatalogueItem, MoviesService } from '../../services/movies.service';
 import { PlatformService } from '../../services/platform.service';
 import { RouterService } from '../../services/router.service';
+import { StartupService } from '../../services/startup.service';
 import { StorageService } from '../../services/storage.service';
-import { StartupState } from '../../shell/startup-state';
 
 /** Days after a download from which the catalogue is downloaded again. */
 const RENEWAL_DAYS = 8;
@@ -40,14 +39,13 @@ function preloadHomeScreen(): void {
 })
 export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   private readonly config = inject(APP_CONFIG);
-  private readonly startup = inject(StartupState);
+  private readonly startup = inject(StartupService);
   private readonly movies = inject(MoviesService);
   private readonly database = inject(DatabaseService);
   private readonly alerts = inject(AlertService);
   private readonly storage = inject(StorageService);
   private readonly platformService = inject(PlatformService);
   private readonly routerService = inject(RouterService);
-  private readonly splash = inject(SplashScreen);
   private readonly clock = inject(Clock);
   private readonly pendingTasks = inject(PendingTasks);
 
@@ -55,10 +53,8 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   readonly movieList = signal<readonly CatalogueItem[]>([]);
 
   private pending: AbortController | null = null;
-  private shown = true;
-  private hasLeft = false;
-  private gone = false;
-  private stored = false;
+  /** On screen: not covered by another screen and not destroyed. */
+  private here = true;
   private readonly busyEnds = new Set<() => void>();
 
   constructor() {
@@ -66,29 +62,29 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   }
 
   ionViewDidEnter(): void {
-    this.shown = true;
-    // Coming back here after the catalogue was stored (a back from the slides) leads home, not to an empty veil.
-    if (this.hasLeft && this.stored) this.routerService.navigateToRoot('/movies');
+    this.here = true;
+    // Coming back here once the catalogue was stored (a back from the slides or from the home screen)
+    // leads home, not to an empty veil.
+    if (this.startup.catalogueReady) this.routerService.navigateToRoot('/movies');
   }
 
   /** Leaving the screen drops the answer of the pending request. */
   ionViewWillLeave(): void {
-    this.shown = false;
-    this.hasLeft = true;
+    this.here = false;
     this.dropPending();
     void this.alerts.loaderDismiss();
   }
 
   ngOnDestroy(): void {
-    this.gone = true;
+    this.here = false;
     this.dropPending();
     for (const end of this.busyEnds) end();
     this.busyEnds.clear();
   }
 
   private async prepare(): Promise<void> {
-    await this.startup.preparationCleared;
-    if (this.gone || !this.startup.claimPreparation()) return;
+    await this.startup.decision;
+    if (!this.here || !this.startup.claimPreparation()) return;
     this.isTablet.set(this.platformService.isTablet);
     if (this.storage.getData('dbexist') === 'true') {
       try {
@@ -97,15 +93,15 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
         // a local failure is not shown; the download refills what it can
       }
     }
-    if (this.gone) return;
+    if (!this.here) return;
     await this.fetchMovies();
   }
 
   /** Overlay, download, store; also what "RETRY" runs again (never the deletion). */
   private async fetchMovies(): Promise<void> {
     await this.alerts.loaderPresent('Fetching latest movies');
-    void this.splash.hide();
-    if (!this.shown || this.gone) {
+    void this.startup.hideSplash();
+    if (!this.here) {
       // Left while the overlay was coming up: nothing is asked for on this screen's behalf.
       await this.alerts.loaderDismiss();
       return;
@@ -147,10 +143,10 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     const tablet = this.isTablet();
     // Issued back to back: the database runs them in call order, and each failed insert is skipped on its own.
     await Promise.all(list.map((item, i) => this.movies.addMoviesToLocal(item, 'movies', shelfFor(i, tablet))));
-    this.stored = true;
+    this.startup.markPrepared();
     await this.alerts.loaderDismiss();
     this.storage.setData('update_date', addUtcDays(utcToday(this.clock.now()), RENEWAL_DAYS));
-    if (!this.shown || this.gone) return;
+    if (!this.here) return;
     if (this.storage.getData('hideboarding') === 'true') this.routerService.navigateToRoot('/movies');
     else this.routerService.navigateToStack('/welcome');
   }

@@ -1,4 +1,4 @@
-import { matchingTitle, spreadByPosition } from './toprated-screen';
+import { spreadByPosition } from './toprated-screen';
 
 const numbers = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
@@ -24,20 +24,5 @@ describe('dealing the top rated list round the strips', () => {
     const dealt = spreadByPosition(numbers(n), strips);
     expect(dealt.map((s) => s.length)).toEqual(sizes);
     expect(dealt[0].slice(0, 3)).toEqual([1, 1 + strips, 1 + 2 * strips]);
-  });
-});
-
-describe('the title filter', () => {
-  const items = ['Batman', 'MANDY', "Woman's Day", 'Heat', 'The Mandalorian'].map((title) => ({ title }));
-
-  it.each([
-    ['man', ['Batman', 'MANDY', "Woman's Day", 'The Mandalorian']],
-    ['MAN', ['Batman', 'MANDY', "Woman's Day", 'The Mandalorian']],
-    ['heat', ['Heat']],
-    ["n's d", ["Woman's Day"]],
-    ['', ['Batman', 'MANDY', "Woman's Day", 'Heat', 'The Mandalorian']],
-    ['zzz', []],
-  ])('%j keeps %j in order', (text, titles) => {
-    expect(matchingTitle(items, text).map((i) => i.title)).toEqual(titles);
   });
 });

@@ -13,6 +13,7 @@ import { CatalogueItem, MoviesService } from '../../services/movies.service';
 import { NetworkService } from '../../services/network.service';
 import { RouterService } from '../../services/router.service';
 import { StorageService } from '../../services/storage.service';
+import { withTitle } from '../shared-component/shelf/title-filter';
 
 export const TOP_RATED_DATE = 'topRatedDate';
 export const SCREEN_NAME = 'TopRatedPage';
@@ -38,12 +39,6 @@ export function spreadByPosition<T>(items: readonly T[], strips: number): T[][] 
   return dealt;
 }
 
-/** The items whose title holds `text` anywhere, ignoring case; an empty text keeps them all. */
-export function matchingTitle<T extends { readonly title: string }>(items: readonly T[], text: string): T[] {
-  const needle = text.toLowerCase();
-  if (needle === '') return [...items];
-  return items.filter((item) => String(item.title ?? '').toLowerCase().includes(needle));
-}
 
 /** A download or load-more answer's list, or null when the answer has none. */
 function listOf(answer: ResponseEnvelope<CatalogueItem[]> | null | undefined): CatalogueItem[] | null {
@@ -238,7 +233,7 @@ export abstract class TopratedScreen implements OnInit, ViewDidEnter, ViewWillLe
 
   onInput(): void {
     const text = this.searchText();
-    for (const strip of this.stripList()) strip.row.set(matchingTitle(strip.base(), text));
+    for (const strip of this.stripList()) strip.row.set(withTitle(strip.base(), text));
   }
 
   onCancel(): void {
@@ -302,7 +297,7 @@ export abstract class TopratedScreen implements OnInit, ViewDidEnter, ViewWillLe
       this.movieList.set(fresh);
       // New movies join the strip's base list, so the filter and its cancel see them like the rest.
       strip.base.update((base) => [...base, ...fresh]);
-      strip.row.set(matchingTitle(strip.base(), this.searchText()));
+      strip.row.set(withTitle(strip.base(), this.searchText()));
       await this.insertIntoTopRated(true, row, fresh);
     } finally {
       if (this.pending === request) this.pending = null;

@@ -18,7 +18,17 @@
  * can still move that way, and a mouse can drag it. Tab reaches one poster per row; the arrow keys,
  * Home and End move along it.
  */
-import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { APP_CONFIG } from '../../../config/app-config';
 import { DisplayTextPipe } from '../../../services/display-text.pipe';
 import { NO_IMAGE, loadMoreUrl, posterUrl } from './poster-url';
@@ -124,6 +134,8 @@ interface Drag {
       scrollbar-width: thin;
       scrollbar-color: rgba(var(--ion-text-color-rgb), 0.25) transparent;
       touch-action: pan-x pan-y;
+      /* Posters appended by load more go before the tile; anchoring on the tile would scroll past them. */
+      overflow-anchor: none;
     }
     :host(.dragging) {
       cursor: grabbing;
@@ -191,6 +203,7 @@ interface Drag {
       -webkit-box-orient: vertical;
       overflow: hidden;
       height: 2.5em;
+      overflow-wrap: anywhere;
       margin-top: 6px;
       font-size: 0.8rem;
       line-height: 1.25;
@@ -200,6 +213,7 @@ interface Drag {
 })
 export class ShelfComponent<T extends ShelfItem> {
   private readonly config = inject(APP_CONFIG);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly items = input.required<readonly T[]>();
   readonly showLoadMore = input(false);
@@ -223,6 +237,20 @@ export class ShelfComponent<T extends ShelfItem> {
   private drag: Drag | null = null;
   /** Set when a mouse drag ends, so the click that the browser sends after it opens nothing. */
   private dragEnded = false;
+  /** The number of posters when load more was tapped: the first poster of the page it brings. */
+  private moreFrom: number | null = null;
+  private moreByKeyboard = false;
+
+  constructor() {
+    // A page appended by load more shows from its first poster on, not from its end.
+    afterRenderEffect(() => {
+      const count = this.items().length;
+      const from = this.moreFrom;
+      if (from === null || count === from) return;
+      this.moreFrom = null;
+      if (count > from) this.revealFirstNew(from);
+    });
+  }
 
   protected imageOf(item: T): string {
     return this.failed().has(item) ? this.errorImage() : posterUrl(item.poster_path, this.config);
@@ -240,7 +268,23 @@ export class ShelfComponent<T extends ShelfItem> {
 
   protected askMore(event: MouseEvent): void {
     if (this.swallowDragClick(event)) return;
+    this.moreFrom = this.items().length;
+    this.moreByKeyboard = event.detail === 0;
+    // The overlay of the request gives focus back to the tile when it closes, and focusing scrolls
+    // the tile, now behind the new posters, into view: nothing of the new page would be seen.
+    (event.currentTarget as HTMLElement | null)?.blur();
     this.loadMore.emit();
+  }
+
+  private revealFirstNew(index: number): void {
+    const row = this.host.nativeElement;
+    const first = row.querySelectorAll<HTMLButtonElement>('button[data-index]')[index];
+    if (!first) return;
+    const padding = Number.parseFloat(getComputedStyle(row).scrollPaddingInlineStart) || 0;
+    row.scrollLeft += first.getBoundingClientRect().left - row.getBoundingClientRect().left - padding;
+    if (!this.moreByKeyboard) return;
+    this.focusIndex.set(index);
+    first.focus({ preventScroll: true });
   }
 
   protected onWheel(event: WheelEvent): void {

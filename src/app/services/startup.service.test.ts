@@ -1,5 +1,5 @@
-import { utcToday } from '../services/dates';
-import { catalogueRoute } from './catalogue-freshness';
+import { utcToday } from './dates';
+import { catalogueRoute } from './startup.service';
 
 describe('catalogue freshness decision', () => {
   it.each([
