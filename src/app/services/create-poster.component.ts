@@ -15,6 +15,7 @@ import { APP_CONFIG } from '../config/app-config';
 import { ElementRenderer } from '../platform/element-renderer';
 import { posterUrl } from '../pages/shared-component/shelf/poster-url';
 import { DisplayTextPipe } from './display-text.pipe';
+import { embedPictures } from './embed-pictures';
 import { MoviesService } from './movies.service';
 import { PlatformService } from './platform.service';
 import { PosterResult, isPictureAddress } from './social.service';
@@ -90,6 +91,7 @@ export class CreatePosterComponent implements AfterViewInit, OnDestroy {
     let image: string;
     try {
       await this.picturesReady();
+      await embedPictures(this.card().nativeElement, this.fallbackPoster);
       image = await this.renderer.toPng(this.card().nativeElement, ios ? 'canvas' : 'dom');
       if (!/^data:image\/png;base64,/.test(image)) throw new Error('not a PNG picture');
     } catch {

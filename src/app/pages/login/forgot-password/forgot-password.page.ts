@@ -1,23 +1,60 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { close } from 'ionicons/icons';
+import type { ResetForm } from '../../../services/user.service';
+import { AccountScreen } from '../account-screen';
+import { firstFailure, isValidEmail, messageOr } from '../form-rules';
 
+/** The first failing rule of the reset form. */
+export function resetFormFailure(form: ResetForm): string | null {
+  return firstFailure([
+    [form.email.trim() === '', 'Email address required'],
+    [!isValidEmail(form.email), 'Enter valid email address'],
+  ]);
+}
+
+/** Asks the server to start a password reset; shows its answer whatever it says. */
 @Component({
   selector: 'app-forgot-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/movies" /></ion-buttons>
-        <ion-title>ForgotPassword</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [IonContent, IonButton, IonIcon, IonInput],
+  templateUrl: './forgot-password.page.html',
+  styleUrls: ['../account-form.scss'],
 })
-export class ForgotPasswordPage {}
+export class ForgotPasswordPage extends AccountScreen {
+  readonly user = { email: signal('') };
+  protected readonly closeIcon = close;
+
+  verifyForm(): boolean {
+    const failure = resetFormFailure({ email: this.user.email() });
+    if (failure) void this.alert(failure);
+    return failure === null;
+  }
+
+  resetPassword(): Promise<void> {
+    return this.once(async () => {
+      if (!this.network.isNetConnected()) return;
+      if (!this.verifyForm()) return;
+      await this.alerts.loaderPresent();
+      const signal = this.startRequest();
+      const request = this.users.resetPassword({ email: this.user.email().trim() }, signal);
+      this.analytics.eventTrack('ForgotPasswordPage', 'ResetPasswordRequest', 'resetPassword');
+      let answer;
+      try {
+        answer = await request;
+      } catch (error) {
+        if (signal.aborted) throw error;
+        await this.showErrorMessage(this.config.appTexts.server_err_msg);
+        return;
+      }
+      await this.showErrorMessage(messageOr(answer.message, this.config.appTexts.server_err_msg));
+    });
+  }
+
+  protected onEmail(value: string | number | null | undefined): void {
+    this.user.email.set(String(value ?? ''));
+  }
+}

@@ -1,23 +1,109 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { close } from 'ionicons/icons';
+import type { SignupForm, UserRecord } from '../../../services/user.service';
+import { AccountScreen, SETUP_FAILED } from '../account-screen';
+import { MIN_PASSWORD_LENGTH, firstFailure, isValidEmail, messageOr } from '../form-rules';
 
+/** The first failing rule of the sign-up form. */
+export function signupFormFailure(form: SignupForm): string | null {
+  return firstFailure([
+    [form.name.trim() === '', 'User name required'],
+    [form.email.trim() === '', 'Email address required'],
+    [!isValidEmail(form.email), 'Enter valid email address'],
+    [form.password === '', 'Password required'],
+    [form.password.length < MIN_PASSWORD_LENGTH, 'Please enter valid password'],
+  ]);
+}
+
+/** Creates an account and signs the new user in; success returns past the login screen. */
 @Component({
   selector: 'app-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonBackButton, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/movies" /></ion-buttons>
-        <ion-title>Signup</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [IonContent, IonButton, IonIcon, IonInput],
+  templateUrl: './signup.page.html',
+  styleUrls: ['../account-form.scss'],
 })
-export class SignupPage {}
+export class SignupPage extends AccountScreen {
+  readonly user = { name: signal(''), email: signal(''), password: signal('') };
+  /** The stack this screen is on: two steps back must be one move, or both would aim at the login screen. */
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  protected readonly closeIcon = close;
+
+  goToLogin(): void {
+    this.routerService.navigateBack();
+  }
+
+  verifyForm(): boolean {
+    const failure = signupFormFailure(this.formValue());
+    if (failure) void this.alert(failure);
+    return failure === null;
+  }
+
+  signUpUser(): Promise<void> {
+    return this.once(async () => {
+      if (!this.network.isNetConnected()) return;
+      if (!this.verifyForm()) return;
+      await this.alerts.loaderPresent();
+      const signal = this.startRequest();
+      const request = this.users.signUpUser(this.formValue(), signal);
+      this.analytics.eventTrack('SignUpPage', 'SinUpRequest', 'Signup');
+      let answer;
+      try {
+        answer = await request;
+      } catch (error) {
+        if (signal.aborted) throw error;
+        await this.showErrorMessage('Server Not Connected');
+        return;
+      }
+      await this.alerts.loaderDismiss();
+      if (answer.code === 200 && answer.data) {
+        await this.userSetup(answer.data);
+      } else {
+        await this.alert(messageOr(answer.message, this.config.appTexts.server_err_msg));
+      }
+    });
+  }
+
+  /** Stores the new user (method "" ), announces it, then goes back off this screen and the login screen. */
+  async userSetup(record: UserRecord): Promise<void> {
+    if (!(await this.users.setLoginUser(record, ''))) {
+      await this.users.logOutUser().catch(() => undefined);
+      await this.alert(SETUP_FAILED);
+      return;
+    }
+    void this.alert('Registration Succesful');
+    this.users.publishAccessEvent(record);
+    this.navigateBackTwice();
+  }
+
+  /** Off this screen and the login screen below it, to the screen that opened the login screen. */
+  private navigateBackTwice(): void {
+    if (this.outlet?.canGoBack(2)) {
+      void this.outlet.pop(2).catch(() => undefined);
+      return;
+    }
+    // Opened without the login screen below (an address typed in): back as far as there is.
+    this.routerService.navigateBack();
+  }
+
+  protected onName(value: string | number | null | undefined): void {
+    this.user.name.set(String(value ?? ''));
+  }
+
+  protected onEmail(value: string | number | null | undefined): void {
+    this.user.email.set(String(value ?? ''));
+  }
+
+  protected onPassword(value: string | number | null | undefined): void {
+    this.user.password.set(String(value ?? ''));
+  }
+
+  private formValue(): SignupForm {
+    return { name: this.user.name().trim(), email: this.user.email().trim(), password: this.user.password() };
+  }
+}

@@ -1,0 +1,75 @@
+import { Directive, inject, signal } from '@angular/core';
+import type { ViewWillLeave } from '@ionic/angular';
+import { APP_CONFIG } from '../../config/app-config';
+import { AlertService } from '../../services/alert.service';
+import { AnalyticsService } from '../../services/analytics.service';
+import { isAbortError } from '../../services/http.service';
+import { NetworkService } from '../../services/network.service';
+import { RouterService } from '../../services/router.service';
+import { UserService } from '../../services/user.service';
+
+/** Shown when the device could not keep a sign-in that the server accepted. */
+export const SETUP_FAILED = 'Your account could not be saved on this device. Please try again.';
+
+/**
+ * What the login, sign-up and password screens share: the app's icon and name, the one pending
+ * request (dropped when the screen is left, together with the loader) and the alert of the error step.
+ */
+@Directive()
+export abstract class AccountScreen implements ViewWillLeave {
+  protected readonly config = inject(APP_CONFIG);
+  protected readonly alerts = inject(AlertService);
+  protected readonly network = inject(NetworkService);
+  protected readonly analytics = inject(AnalyticsService);
+  protected readonly routerService = inject(RouterService);
+  protected readonly users = inject(UserService);
+
+  readonly logo = this.config.urls.assets_url + this.config.imageNames.icon;
+  readonly appTitle = this.config.appTexts.alert_header;
+  /** True from a submit until its answer is handled, so a second tap sends nothing. */
+  protected readonly busy = signal(false);
+
+  private pending: AbortController | null = null;
+
+  ionViewWillLeave(): void {
+    this.pending?.abort();
+    this.pending = null;
+    this.busy.set(false);
+    void this.alerts.loaderDismiss();
+  }
+
+  goToBack(): void {
+    this.routerService.navigateBack();
+  }
+
+  /** Dismisses the loader, then shows `text`. */
+  async showErrorMessage(text: string): Promise<void> {
+    await this.alerts.loaderDismiss();
+    await this.alert(text);
+  }
+
+  protected alert(message: string): Promise<void> {
+    return this.alerts.basicAlert(this.appTitle, message);
+  }
+
+  /** A fresh request handle; the screen keeps only the newest. */
+  protected startRequest(): AbortSignal {
+    this.pending?.abort();
+    this.pending = new AbortController();
+    return this.pending.signal;
+  }
+
+  /** Runs `work` unless a submit is under way; the flag is cleared however it ends. */
+  protected async once(work: () => Promise<void>): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await work();
+    } catch (error) {
+      // a dropped answer (the screen was left) needs nothing; anything else must not leave the loader up
+      if (!isAbortError(error)) await this.alerts.loaderDismiss();
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}
