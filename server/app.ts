@@ -2,12 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import http from 'node:http';
+import type { Socket } from 'node:net';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type onRequestHookHandler,
 } from 'fastify';
 import { htmlPage } from './artwork';
 import { Catalogue } from './catalogue';
@@ -61,8 +65,44 @@ const SERVER_PREFIXES = /^\/(api|images|youtube|itunes|pages|__test__)(\/|$)/;
 /** Requests the test-mode log keeps. */
 const LOGGED_PREFIXES = /^\/(api|itunes)(\/|$)/;
 
+/**
+ * The path as the router reads it: without the scheme and host of an absolute-form request line, and
+ * with its percent-escapes decoded (a malformed one is kept as it is). Only for telling kinds of paths
+ * apart; the token check never looks at it.
+ */
+export function routedPath(url: string): string {
+  const path = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split('?')[0];
+  return path.replace(/%([0-9a-f]{2})/gi, (_escape, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
 function pathOf(request: FastifyRequest): string {
-  return request.url.split('?')[0];
+  return routedPath(request.url);
+}
+
+/** Routes declared under /api: the token guards these. */
+function isApiRoute(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/');
+}
+
+/** A request the HTTP parser refused (an over-long address, a broken request line): an envelope all the same. */
+function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const message =
+    status === 431
+      ? 'The request address or headers are too long'
+      : status === 408
+        ? 'The request took too long to arrive'
+        : 'The request could not be read';
+  const body = JSON.stringify(fail(status, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 function header(request: FastifyRequest, name: string): string | null {
@@ -108,8 +148,32 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: options.logger ?? false,
     bodyLimit: MAX_IMAGE_TEXT + 64 * 1024,
     trustProxy: true,
+    clientErrorHandler: answerClientError,
+    // An address the router cannot decode (a malformed percent-escape) still gets an envelope.
+    frameworkErrors: (error, _request, reply) => {
+      void (reply as FastifyReply)
+        .code(400)
+        .send(fail(400, error.message || 'The request address is not valid'));
+    },
   });
   app.addHook('onClose', async () => db.close());
+
+  // The access token guards every route declared under /api. The check sits on the route the router
+  // chose, so no spelling of the address (percent-escapes, an absolute-form request line) gets past it.
+  const checkToken: onRequestHookHandler = async (request, reply) => {
+    if (request.headers.authorization !== ctx.accessToken) {
+      return reply.code(401).send(fail(401, 'Missing or wrong access token'));
+    }
+    return undefined;
+  };
+  app.addHook('onRoute', (route) => {
+    if (!isApiRoute(route.url)) return;
+    const own = route.onRequest;
+    route.onRequest = own === undefined ? [checkToken] : [checkToken, ...(Array.isArray(own) ? own : [own])];
+  });
+
+  // JSON answers, pictures drawn as SVG and the app's own text files go out compressed when the client asks.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip', 'deflate'] });
 
   // CORS for every path: any origin, with credentials; preflights answered here.
   app.addHook('onRequest', async (request, reply) => {
@@ -183,15 +247,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
   }
 
-  // The access token guards /api.
-  app.addHook('preValidation', async (request, reply) => {
-    if (!pathOf(request).startsWith('/api/')) return undefined;
-    if (request.headers.authorization !== ctx.accessToken) {
-      return reply.code(401).send(fail(401, 'Missing or wrong access token'));
-    }
-    return undefined;
-  });
-
   // Content types the browser needs exactly; the built app revalidates its files.
   app.addHook('onSend', async (request, reply, payload) => {
     const path = pathOf(request);
@@ -241,7 +296,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request);
-    if (path.startsWith('/api/') || path === '/api' || path.startsWith('/__test__')) {
+    if (isApiRoute(path) || path.startsWith('/__test__')) {
       return reply.code(404).send(fail(404, `No such path: ${request.method} ${path}`));
     }
     const wantsHtml = (request.headers.accept ?? '').includes('text/html');
