@@ -32,7 +32,7 @@ export type PageOutcome =
  * What a load-more answer means. Any items are taken whatever the envelope says; a successful answer
  * without items is the end of the list; an error envelope without items is a failure, not the end.
  */
-export function pageOutcome(answer: ResponseEnvelope<CatalogueItem[]> | null | undefined): PageOutcome {
+export function pageOutcome(answer: ResponseEnvelope<CatalogueItem[] | null> | null | undefined): PageOutcome {
   const data = answer?.data;
   if (Array.isArray(data) && data.length > 0) return { kind: 'items', items: data };
   return Number(answer?.code) === 200 ? { kind: 'end' } : { kind: 'refused' };

@@ -10,6 +10,7 @@ import { Clock } from './clock';
 import { DatabaseService } from './database.service';
 import { CatalogueItem, MoviesService } from './movies.service';
 import { testConfig } from './test-config';
+import { BAD_ITEMS, goodItem, keptItem } from '../../testing/bad-answers';
 
 const API = 'https://catalogue.kestrune.test/api';
 
@@ -159,6 +160,39 @@ describe('MoviesService storing', () => {
     const { movies } = await setUp();
     const table = 'movies; drop table user' as 'movies';
     await expect(movies.setDataToLocal([item(1)], table)).rejects.toThrow('unknown catalogue table');
+  });
+});
+
+describe('MoviesService: only checked items reach the screens and the tables', () => {
+  const corpus = () => BAD_ITEMS.map((c, i) => c.make(goodItem(i + 1)));
+  const expected = () =>
+    BAD_ITEMS.flatMap((c, i) => (c.kept === null ? [] : [keptItem(goodItem(i + 1), c.kept)]));
+
+  it.each<[string, (m: MoviesService) => Promise<{ data: unknown }>]>([
+    ['getMovieList', (m) => m.getMovieList()],
+    ['LoadMoreMovie', (m) => m.LoadMoreMovie('2019-04-02')],
+    ['upcomingMovie', (m) => m.upcomingMovie()],
+    ['topRatedMovie', (m) => m.topRatedMovie()],
+    ['LoadMoreTopMovie', (m) => m.LoadMoreTopMovie('2019-04-02')],
+    ['getMovieById', (m) => m.getMovieById('1001')],
+  ])('%s answers the usable items of the corpus, brought to form', async (_name, call) => {
+    const { movies, http } = await setUp();
+    http.replyJson({ code: 200, data: corpus(), message: 'OK' });
+    expect((await call(movies)).data).toEqual(expected());
+  });
+
+  it('stores each bad shape as the check keeps it, and skips what it drops', async () => {
+    const { movies, db } = await setUp();
+    for (const item of corpus()) await movies.addMoviesToLocal(item as CatalogueItem, 'movies', 1);
+    const { rows } = await db.queryProcessor<Record<string, unknown>>('select * from movies order by rowid');
+    expect(rows.map(({ row_no: _shelf, ...rest }) => rest)).toEqual(expected());
+  });
+
+  it('ends a list store at an unusable item, as at any failing insert', async () => {
+    const { movies, db } = await setUp();
+    const list = [goodItem(1), null, goodItem(3)] as unknown as CatalogueItem[];
+    await expect(movies.setDataToLocal(list, 'top_rated', 1)).rejects.toThrow('usable');
+    expect((await stored(db, 'top_rated')).map((r) => r.id)).toEqual([1]);
   });
 });
 

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../config/app-config';
+import { checkCatalogueAnswer, checkCatalogueItem } from './catalogue-check';
 import { Clock } from './clock';
 import { DatabaseService, QueryResult, SqlValue } from './database.service';
 import { utcToday } from './dates';
-import { HttpService, ResponseEnvelope } from './http.service';
+import { HttpService, QueryParams, ResponseEnvelope } from './http.service';
 import { StreamData, checkStreamAnswer } from './stream-data';
 
 /** One movie as every catalogue list delivers it; the six list fields are JSON texts. */
@@ -29,6 +30,9 @@ export interface CatalogueItem {
 export interface StoredCatalogueItem extends CatalogueItem {
   readonly row_no: number;
 }
+
+/** A checked catalogue list answer: `data` is null when the server sent no list at all. */
+export type CatalogueAnswer = ResponseEnvelope<CatalogueItem[] | null>;
 
 export type CatalogueTable = 'movies' | 'top_rated' | 'upcoming';
 
@@ -64,41 +68,41 @@ export class MoviesService {
     return this.config.urls.apiUrl + path;
   }
 
-  getMovieList(signal?: AbortSignal): Promise<ResponseEnvelope<CatalogueItem[]>> {
-    return this.http.get(this.api('/movies/list'), { genre: this.config.genreId }, signal);
+  /**
+   * A catalogue list request. Its answer passes the door check: `data` holds only usable items, each
+   * with every field in the form the app reads, and is empty when the answer carried no list.
+   */
+  private list(path: string, params: QueryParams, signal?: AbortSignal): Promise<CatalogueAnswer> {
+    return this.http.get<unknown>(this.api(path), params, signal).then(checkCatalogueAnswer);
   }
 
-  LoadMoreMovie(relDate: string, signal?: AbortSignal): Promise<ResponseEnvelope<CatalogueItem[]>> {
-    return this.http.get(this.api('/movies/list'), { rel_date: relDate, genre: this.config.genreId }, signal);
+  getMovieList(signal?: AbortSignal): Promise<CatalogueAnswer> {
+    return this.list('/movies/list', { genre: this.config.genreId }, signal);
   }
 
-  upcomingMovie(signal?: AbortSignal): Promise<ResponseEnvelope<CatalogueItem[]>> {
-    return this.http.get(this.api('/upcoming/list'), { genre: this.config.genreId }, signal);
+  LoadMoreMovie(relDate: string, signal?: AbortSignal): Promise<CatalogueAnswer> {
+    return this.list('/movies/list', { rel_date: relDate, genre: this.config.genreId }, signal);
   }
 
-  topRatedMovie(signal?: AbortSignal): Promise<ResponseEnvelope<CatalogueItem[]>> {
-    return this.http.get(this.api('/toprated/list'), { genre: this.config.genreId }, signal);
+  upcomingMovie(signal?: AbortSignal): Promise<CatalogueAnswer> {
+    return this.list('/upcoming/list', { genre: this.config.genreId }, signal);
   }
 
-  LoadMoreTopMovie(relDate: string, signal?: AbortSignal): Promise<ResponseEnvelope<CatalogueItem[]>> {
-    return this.http.get(
-      this.api('/toprated/list'),
-      { rel_date: relDate, genre: this.config.genreId },
-      signal,
-    );
+  topRatedMovie(signal?: AbortSignal): Promise<CatalogueAnswer> {
+    return this.list('/toprated/list', { genre: this.config.genreId }, signal);
   }
 
-  /** `data` is a list whose first element is the movie. */
+  LoadMoreTopMovie(relDate: string, signal?: AbortSignal): Promise<CatalogueAnswer> {
+    return this.list('/toprated/list', { rel_date: relDate, genre: this.config.genreId }, signal);
+  }
+
+  /** `data` is a list whose first element is the movie (empty when the server sent no usable one). */
   getMovieById(
     tmdbId: string,
     genreId: string = this.config.genreId,
     signal?: AbortSignal,
-  ): Promise<ResponseEnvelope<CatalogueItem[]>> {
-    return this.http.get(
-      this.api('/movies/get-details'),
-      { tmdb_id: String(tmdbId), genre: String(genreId) },
-      signal,
-    );
+  ): Promise<CatalogueAnswer> {
+    return this.list('/movies/get-details', { tmdb_id: String(tmdbId), genre: String(genreId) }, signal);
   }
 
   /** `data` is the checked stream data of the stream-now dialog; empty when there is none. */
@@ -153,37 +157,41 @@ export class MoviesService {
   }
 
   private async insert(item: CatalogueItem, table: CatalogueTable, rowNo: number): Promise<void> {
-    // The table name is the only text put into the statement, so it must be one of ours.
-    if (!TABLES.includes(table)) throw new Error(`unknown catalogue table: ${String(table)}`);
-    const values: SqlValue[] = [
-      item.id,
-      item.title,
-      item.plot,
-      item.poster_path,
-      item.release_date,
-      item.runtime,
-      item.posters,
-      item.prod_companies,
-      item.prod_country,
-      item.trailers,
-      item.cast,
-      item.crew,
-      rowNo,
-      item.tmid,
-      item.genre,
-      item.poster_url,
-    ].map(bindable);
-    await this.db.queryProcessor(
-      `insert into ${table} (${COLUMNS}) values (${values.map(() => '?').join(', ')})`,
-      values,
-    );
+    await this.db.queryProcessor(insertStatement(table), rowValues(item, rowNo));
   }
 }
 
-/** Server values stored as they came; absent ones as NULL, stray lists or records as their JSON text. */
-function bindable(value: unknown): SqlValue {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string' || typeof value === 'number') return value;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  return JSON.stringify(value);
+/** The insert of all sixteen columns; the table name is the only text put into it, so it must be one of ours. */
+function insertStatement(table: CatalogueTable): string {
+  if (!TABLES.includes(table)) throw new Error(`unknown catalogue table: ${String(table)}`);
+  return `insert into ${table} (${COLUMNS}) values (${COLUMNS.split(',')
+    .map(() => '?')
+    .join(', ')})`;
+}
+
+/**
+ * The bound values of one row. Items reach the tables through the same check as the server's answers
+ * (a screen may hand on an item it got elsewhere), so nothing malformed is ever stored.
+ */
+function rowValues(candidate: CatalogueItem, rowNo: number): SqlValue[] {
+  const item = checkCatalogueItem(candidate);
+  if (!item) throw new Error('The movie has no usable id, TMDB id or title');
+  return [
+    item.id,
+    item.title,
+    item.plot,
+    item.poster_path,
+    item.release_date,
+    item.runtime,
+    item.posters,
+    item.prod_companies,
+    item.prod_country,
+    item.trailers,
+    item.cast,
+    item.crew,
+    rowNo,
+    item.tmid,
+    item.genre,
+    item.poster_url,
+  ];
 }

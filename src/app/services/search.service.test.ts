@@ -4,6 +4,7 @@ import { NativeHttp } from '../platform/native-http';
 import { FakeNativeHttp } from '../platform/native-http.fake';
 import { NativePlatform } from '../platform/native-platform';
 import { FakeNativePlatform } from '../platform/native-platform.fake';
+import { goodItem } from '../../testing/bad-answers';
 import { HttpError } from './http.service';
 import { SearchService, SearchType } from './search.service';
 import { testConfig } from './test-config';
@@ -27,7 +28,7 @@ describe('SearchService.searchByTitle', () => {
     ['50%_off & more', 'movie'],
   ])('sends %j as typed with type %s and the configured genre', async (text, type) => {
     const { service, http } = setUp();
-    http.replyJson({ code: 200, data: [{ tmid: '603', title: 'The Matrix' }], message: '' });
+    http.replyJson({ code: 200, data: [goodItem(603)], message: '' });
     const answer = await service.searchByTitle(text, type);
     expect(http.requests).toHaveLength(1);
     expect(http.requests[0]).toMatchObject({
@@ -36,7 +37,14 @@ describe('SearchService.searchByTitle', () => {
       headers: { Authorization: 'token-for-tests' },
       params: { search_string: text, type, genre: '12' },
     });
-    expect(answer.data).toEqual([{ tmid: '603', title: 'The Matrix' }]);
+    expect(answer.data).toEqual([goodItem(603)]);
+  });
+
+  it('checks the answer at the door: unusable items never reach the screen', async () => {
+    const { service, http } = setUp();
+    http.replyJson({ code: 200, data: [null, { title: 'no ids' }, { ...goodItem(7), release_date: '0' }] });
+    const answer = await service.searchByTitle('a', 'movie');
+    expect(answer.data).toEqual([{ ...goodItem(7), release_date: 'null' }]);
   });
 
   it('fails when the answer is not JSON', async () => {

@@ -137,7 +137,7 @@ export abstract class ComingsoonScreen implements OnInit, ViewWillEnter, ViewWil
     this.status.set('loading');
     // The list is the one of the day it was asked for, even if the answer comes after midnight.
     const day = localToday(this.clock.now());
-    let answer: ResponseEnvelope<CatalogueItem[]>;
+    let answer: ResponseEnvelope<CatalogueItem[] | null>;
     try {
       await this.alerts.loaderPresent();
       if (request.signal.aborted) return;

@@ -110,7 +110,7 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     preloadHomeScreen();
     const request = new AbortController();
     this.pending = request;
-    let answer: ResponseEnvelope<CatalogueItem[]>;
+    let answer: ResponseEnvelope<CatalogueItem[] | null>;
     try {
       answer = await this.movies.getMovieList(request.signal);
     } catch (error) {

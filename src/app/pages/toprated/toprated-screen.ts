@@ -41,7 +41,7 @@ export function spreadByPosition<T>(items: readonly T[], strips: number): T[][] 
 
 
 /** A download or load-more answer's list, or null when the answer has none. */
-function listOf(answer: ResponseEnvelope<CatalogueItem[]> | null | undefined): CatalogueItem[] | null {
+function listOf(answer: ResponseEnvelope<CatalogueItem[] | null> | null | undefined): CatalogueItem[] | null {
   return answer && Array.isArray(answer.data) ? answer.data : null;
 }
 
@@ -144,7 +144,7 @@ export abstract class TopratedScreen implements OnInit, ViewDidEnter, ViewWillLe
     this.pending = request;
     this.loading.set(true);
     await this.alerts.loaderPresent();
-    let answer: ResponseEnvelope<CatalogueItem[]>;
+    let answer: ResponseEnvelope<CatalogueItem[] | null>;
     try {
       if (request.signal.aborted) return;
       answer = await this.movies.topRatedMovie(request.signal);
@@ -277,7 +277,7 @@ export abstract class TopratedScreen implements OnInit, ViewDidEnter, ViewWillLe
     try {
       await this.alerts.loaderPresent(this.loadMoreText);
       if (request.signal.aborted) return;
-      let answer: ResponseEnvelope<CatalogueItem[]>;
+      let answer: ResponseEnvelope<CatalogueItem[] | null>;
       try {
         answer = await this.movies.LoadMoreTopMovie(earliest, request.signal);
       } catch (error) {

@@ -1,0 +1,47 @@
+import { BAD_ENVELOPES, BAD_ITEMS, goodItem, keptItem } from '../../testing/bad-answers';
+import { checkCatalogueAnswer, checkCatalogueItem, isCalendarDay } from './catalogue-check';
+
+describe('the door check of catalogue items', () => {
+  it.each(BAD_ITEMS.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+    const good = goodItem(5);
+    const checked = checkCatalogueItem(c.make(good));
+    expect(checked).toEqual(c.kept === null ? null : keptItem(good, c.kept));
+  });
+
+  it('passes a good item through unchanged', () => {
+    expect(checkCatalogueItem(goodItem(1))).toEqual(goodItem(1));
+  });
+});
+
+describe('the door check of whole answers', () => {
+  it.each(BAD_ENVELOPES.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+    const good = [goodItem(1), goodItem(2)];
+    const answer = checkCatalogueAnswer(c.make(good));
+    expect(answer.code).toBe(c.code);
+    expect(typeof answer.message).toBe('string');
+    expect(answer.data).toEqual(c.items === null ? null : good.slice(0, c.items));
+  });
+
+  it('keeps the order of the usable items and drops the rest', () => {
+    const answer = checkCatalogueAnswer({
+      code: 200,
+      data: BAD_ITEMS.map((c, i) => c.make(goodItem(i + 1))),
+      message: 'OK',
+    });
+    const expected = BAD_ITEMS.flatMap((c, i) =>
+      c.kept === null ? [] : [keptItem(goodItem(i + 1), c.kept)],
+    );
+    expect(answer.data).toEqual(expected);
+  });
+});
+
+describe('isCalendarDay', () => {
+  it.each([
+    ['2024-02-29', true],
+    ['2023-02-29', false],
+    ['2024-04-31', false],
+    ['1999-12-31', true],
+    ['1999-12-31 ', false],
+    ['null', false],
+  ])('%j is %s', (text, day) => expect(isCalendarDay(text)).toBe(day));
+});

@@ -1,0 +1,135 @@
+import * as v from 'valibot';
+import { parseDay } from './dates';
+import type { ResponseEnvelope } from './http.service';
+
+/**
+ * The one check every catalogue answer passes before a screen or a table sees it. Items without a
+ * usable `id`, `tmid` or `title` are dropped; every other field is brought to the form the app reads,
+ * with the texts "null" (no poster, no date), "NaN" (no running time) and "[]" (no list) for what is
+ * missing or unusable, and texts cut to a bound so that no single answer can swamp a screen.
+ *
+ * Built on valibot: its schemas tree-shake down to the few checks used here, which keeps the first
+ * download small, and each field's rule reads as one line.
+ */
+
+/** Longest texts kept, in characters. */
+export const TEXT_BOUNDS = {
+  title: 300,
+  plot: 5_000,
+  path: 500,
+  runtime: 40,
+  genre: 200,
+  url: 2_000,
+  list: 100_000,
+  message: 500,
+} as const;
+
+/** The list fields, each a JSON text of an array. */
+export const LIST_FIELDS = ['posters', 'prod_companies', 'prod_country', 'trailers', 'cast', 'crew'] as const;
+
+/** A well-formed "YYYY-MM-DD" that names a real calendar day. */
+export function isCalendarDay(value: unknown): value is string {
+  return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) && parseDay(value) !== null;
+}
+
+const cut = (max: number) => (text: string) => (text.length > max ? text.slice(0, max) : text);
+
+/** A text, or a finite number written as one. */
+const textLike = v.union([v.string(), v.pipe(v.number(), v.finite(), v.toString())]);
+
+/** A text field: cut to `max`, or `missing` when it is no text at all. */
+const text = (max: number, missing: string) => v.fallback(v.pipe(textLike, v.transform(cut(max))), missing);
+
+/** A whole number written as digits (a TMDB or server id), as a number or as a text. */
+const wholeNumber = v.union([
+  v.pipe(v.number(), v.safeInteger(), v.minValue(0)),
+  v.pipe(v.string(), v.regex(/^\d{1,15}$/), v.toNumber(), v.safeInteger()),
+]);
+
+const list = v.fallback(
+  v.pipe(
+    v.union([
+      v.string(),
+      v.pipe(
+        v.array(v.unknown()),
+        v.transform((entries) => JSON.stringify(entries)),
+      ),
+    ]),
+    v.maxLength(TEXT_BOUNDS.list),
+    v.check(isArrayText),
+  ),
+  '[]',
+);
+
+const CATALOGUE_ITEM = v.object({
+  id: wholeNumber,
+  tmid: v.pipe(wholeNumber, v.transform(String)),
+  title: v.pipe(
+    textLike,
+    v.check((t) => t.trim() !== ''),
+    v.transform(cut(TEXT_BOUNDS.title)),
+  ),
+  plot: text(TEXT_BOUNDS.plot, ''),
+  poster_path: v.fallback(v.pipe(v.string(), v.startsWith('/'), v.maxLength(TEXT_BOUNDS.path)), 'null'),
+  release_date: v.fallback(v.pipe(v.string(), v.check<string>(isCalendarDay)), 'null'),
+  runtime: text(TEXT_BOUNDS.runtime, 'NaN'),
+  posters: list,
+  prod_companies: list,
+  prod_country: list,
+  trailers: list,
+  cast: list,
+  crew: list,
+  genre: text(TEXT_BOUNDS.genre, ''),
+  poster_url: text(TEXT_BOUNDS.url, ''),
+});
+
+/** A catalogue item as the app reads and stores it: every field present, of its type and within its bound. */
+export type CheckedCatalogueItem = v.InferOutput<typeof CATALOGUE_ITEM>;
+
+function isArrayText(value: string): boolean {
+  if (value[0] !== '[') return false;
+  try {
+    return Array.isArray(JSON.parse(value));
+  } catch {
+    return false;
+  }
+}
+
+/** One item made fit for the app, or null when it has no usable `id`, `tmid` or `title`. */
+export function checkCatalogueItem(value: unknown): CheckedCatalogueItem | null {
+  const result = v.safeParse(CATALOGUE_ITEM, value);
+  return result.success ? result.output : null;
+}
+
+/** The usable items of a list, in their order. */
+export function checkCatalogueItems(value: readonly unknown[]): CheckedCatalogueItem[] {
+  const items: CheckedCatalogueItem[] = [];
+  for (const entry of value) {
+    const item = checkCatalogueItem(entry);
+    if (item) items.push(item);
+  }
+  return items;
+}
+
+const ENVELOPE = v.looseObject({
+  code: v.fallback(
+    v.union([v.pipe(v.number(), v.integer()), v.pipe(v.string(), v.regex(/^\d{1,4}$/), v.toNumber())]),
+    0,
+  ),
+  message: text(TEXT_BOUNDS.message, ''),
+});
+
+/**
+ * A catalogue list answer made fit for the screens: `code` a number (0 when the answer had none),
+ * `message` a text, and `data` the list of usable items, or null when the answer carried no list.
+ */
+export function checkCatalogueAnswer(answer: unknown): ResponseEnvelope<CheckedCatalogueItem[] | null> {
+  const envelope = v.safeParse(ENVELOPE, answer);
+  if (!envelope.success) return { code: 0, message: '', data: null };
+  const data = (answer as { data?: unknown }).data;
+  return {
+    code: envelope.output.code,
+    message: envelope.output.message,
+    data: Array.isArray(data) ? checkCatalogueItems(data) : null,
+  };
+}
