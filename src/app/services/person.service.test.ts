@@ -27,7 +27,9 @@ const FULL = {
   profile_path: '/c500.jpg',
   place_of_birth: 'Oslo',
   birthday: '1963-06-09',
-  filmography: [{ id: 3, tmid: '88', title: 'Night Train', poster_path: '/p88.jpg', role: 'Guard', credit: 'cast' }],
+  filmography: [
+    { id: 3, tmid: '88', title: 'Night Train', poster_path: '/p88.jpg', role: 'Guard', credit: 'cast' },
+  ],
 };
 
 describe('PersonService', () => {
@@ -46,7 +48,13 @@ describe('PersonService', () => {
     const { service, http } = setUp();
     http.replyJson({
       code: 200,
-      data: { id: 7, tmid: 500, name: 'Ada', birthday: '', filmography: [null, 'x', { title: 5, extra: true }] },
+      data: {
+        id: 7,
+        tmid: 500,
+        name: 'Ada',
+        birthday: '',
+        filmography: [null, 'x', { title: 5, extra: true }],
+      },
       message: '',
     });
     const answer = await service.getActorDetails('500');
@@ -74,7 +82,11 @@ describe('PersonService', () => {
   it('passes another code on without a person', async () => {
     const { service, http } = setUp();
     http.replyJson({ code: 404, data: { name: '<b>x</b>' }, message: 'Person not found' });
-    await expect(service.getActorDetails(1)).resolves.toEqual({ code: 404, data: null, message: 'Person not found' });
+    await expect(service.getActorDetails(1)).resolves.toEqual({
+      code: 404,
+      data: null,
+      message: 'Person not found',
+    });
   });
 
   it.each([

@@ -56,12 +56,18 @@ const FilmographySchema = v.fallback(
 export const PersonRecordSchema = v.pipe(
   v.object({
     id: v.fallback(v.pipe(v.number(), v.finite()), 0),
-    tmid: v.pipe(v.union([v.pipe(v.string(), v.regex(/^\d+$/)), v.pipe(v.number(), v.integer())]), v.transform(String)),
+    tmid: v.pipe(
+      v.union([v.pipe(v.string(), v.regex(/^\d+$/)), v.pipe(v.number(), v.integer())]),
+      v.transform(String),
+    ),
     name: v.string(),
     biography: text(''),
     profile_path: text('null'),
     place_of_birth: text('null'),
-    birthday: v.pipe(text('null'), v.transform((day) => (day === '' ? 'null' : day))),
+    birthday: v.pipe(
+      text('null'),
+      v.transform((day) => (day === '' ? 'null' : day)),
+    ),
     filmography: FilmographySchema,
   }),
   v.transform((person): PersonRecord => person),

@@ -21,7 +21,10 @@ describe('checking the streaming answer', () => {
     });
     expect(answer).toEqual({
       code: 200,
-      data: [{ tmdb_id: '7' }, { '8': offer('Flix', '8'), '13': { name: '7', url: 'http://stream.example/13' } }],
+      data: [
+        { tmdb_id: '7' },
+        { '8': offer('Flix', '8'), '13': { name: '7', url: 'http://stream.example/13' } },
+      ],
       message: 'Streaming offers',
     });
   });
@@ -43,15 +46,26 @@ describe('checking the streaming answer', () => {
     });
   });
 
-  it.each([[null], ['text'], [{ data: [] }], [{ code: '200', data: [] }]])('fails on %j, which is no envelope', (body) => {
-    expect(() => checkStreamAnswer(body)).toThrow(expect.objectContaining({ name: 'HttpError', kind: 'body' }));
-  });
+  it.each([[null], ['text'], [{ data: [] }], [{ code: '200', data: [] }]])(
+    'fails on %j, which is no envelope',
+    (body) => {
+      expect(() => checkStreamAnswer(body)).toThrow(
+        expect.objectContaining({ name: 'HttpError', kind: 'body' }),
+      );
+    },
+  );
 });
 
 describe('provider order', () => {
   it.each([
-    [['192', '8', '31'], ['8', '31', '192']],
-    [['x', '15', 'a', '2'], ['2', '15', 'x', 'a']],
+    [
+      ['192', '8', '31'],
+      ['8', '31', '192'],
+    ],
+    [
+      ['x', '15', 'a', '2'],
+      ['2', '15', 'x', 'a'],
+    ],
     [[], []],
   ])('%j lists as %j', (keys, order) => {
     const map = Object.fromEntries(keys.map((key) => [key, offer(key, key)]));

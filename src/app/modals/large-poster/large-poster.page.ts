@@ -154,7 +154,11 @@ export class LargePosterPage {
   /** Shares the poster on screen; nobody signed in is offered the login screen instead. */
   async share(): Promise<void> {
     if (this.user.getUserId() === 0) {
-      await this.alerts.confirmAlert(this.config.appTexts.alert_header, LOGIN_PROMPT, () => void this.toLogin());
+      await this.alerts.confirmAlert(
+        this.config.appTexts.alert_header,
+        LOGIN_PROMPT,
+        () => void this.toLogin(),
+      );
       return;
     }
     const index = this.pager()?.nativeElement.swiper?.activeIndex;

@@ -70,23 +70,34 @@ import { TrailerPlayerService } from './trailer-player.service';
         </ion-list>
       } @else {
         @if (topTrailer(); as top) {
-          <button type="button" class="thumb large" aria-label="Play trailer 1" (click)="watchTrailer(top.key)">
+          <button
+            type="button"
+            class="thumb large"
+            aria-label="Play trailer 1"
+            (click)="watchTrailer(top.key)"
+          >
             <img alt="" width="640" height="480" [src]="buildUrl(top.key)" (error)="hide($event)" />
             <ion-icon class="play" [icon]="playIcon" aria-hidden="true" />
           </button>
         }
         @if (ids().length > 0) {
           <h2 class="more">More Trailers</h2>
-          <div class="strip" role="list">
+          <div class="strip" role="group" aria-label="More trailers">
             @for (key of ids(); track $index) {
               <button
                 type="button"
-                role="listitem"
                 class="thumb small"
                 [attr.aria-label]="'Play trailer ' + ($index + 2)"
                 (click)="watchTrailer(key)"
               >
-                <img alt="" width="640" height="480" loading="lazy" [src]="buildUrl(key)" (error)="hide($event)" />
+                <img
+                  alt=""
+                  width="640"
+                  height="480"
+                  loading="lazy"
+                  [src]="buildUrl(key)"
+                  (error)="hide($event)"
+                />
                 <ion-icon class="play" [icon]="playIcon" aria-hidden="true" />
               </button>
             }
@@ -166,7 +177,11 @@ export class VideosPage {
   readonly isModal = input(false);
 
   readonly topTrailer = computed(() => this.trailers()[0] ?? null);
-  readonly ids = computed(() => this.trailers().slice(1).map((trailer) => trailer.key));
+  readonly ids = computed(() =>
+    this.trailers()
+      .slice(1)
+      .map((trailer) => trailer.key),
+  );
   readonly isTablet = this.platform.isTablet;
 
   protected readonly backIcon = arrowBack;

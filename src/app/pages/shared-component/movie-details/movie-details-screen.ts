@@ -194,7 +194,9 @@ export abstract class MovieDetailsScreen implements ViewWillEnter, ViewWillLeave
       const result =
         table === 'movies'
           ? await this.movies.getMovieByIdLocal(this.tmdb_id())
-          : await this.db.queryProcessor<CatalogueItem>(`select * from ${table} where tmid = ?`, [this.tmdb_id()]);
+          : await this.db.queryProcessor<CatalogueItem>(`select * from ${table} where tmid = ?`, [
+              this.tmdb_id(),
+            ]);
       return asItem(result.rows[0]);
     } catch {
       return null;
@@ -235,7 +237,12 @@ export abstract class MovieDetailsScreen implements ViewWillEnter, ViewWillLeave
       return;
     }
     this.parseData(item);
-    this.movies.setDataToLocal(list.filter((entry) => asItem(entry) !== null), 'movies').catch(() => undefined);
+    this.movies
+      .setDataToLocal(
+        list.filter((entry) => asItem(entry) !== null),
+        'movies',
+      )
+      .catch(() => undefined);
     await this.dismissOverlay();
   }
 
@@ -557,8 +564,9 @@ export abstract class MovieDetailsScreen implements ViewWillEnter, ViewWillLeave
     if (visit.aborted) return;
     let stored: PersonRecord | undefined;
     try {
-      stored = (await this.db.queryProcessor<PersonRecord>('select * from person where tmid = ?', [String(id)]))
-        .rows[0];
+      stored = (
+        await this.db.queryProcessor<PersonRecord>('select * from person where tmid = ?', [String(id)])
+      ).rows[0];
     } catch {
       stored = undefined;
     }

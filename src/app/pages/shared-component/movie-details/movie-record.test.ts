@@ -79,7 +79,13 @@ describe('decoding the list fields', () => {
   });
 
   it('keeps the readable entries and fills what they lack', () => {
-    const cast = JSON.stringify([{ id: 7, name: 'Ada' }, 'x', null, { name: 'No id' }, { id: '9', name: 5, profile_path: '/c9.jpg' }]);
+    const cast = JSON.stringify([
+      { id: 7, name: 'Ada' },
+      'x',
+      null,
+      { name: 'No id' },
+      { id: '9', name: 5, profile_path: '/c9.jpg' },
+    ]);
     expect(decodeList(cast, pickCast)).toEqual([
       { id: '7', name: 'Ada', profile_path: 'null' },
       { id: '9', name: '5', profile_path: '/c9.jpg' },
@@ -138,17 +144,41 @@ describe('the user marks from the collection row', () => {
     [
       'seen',
       { id: 31, watched: 1, want_to_see: 0, rating: 0, genre: 53 },
-      { isInLocal: true, isSeen: true, want_to_see: true, isRated: false, rating: 5, coll_id: 31, genre_id: '53' },
+      {
+        isInLocal: true,
+        isSeen: true,
+        want_to_see: true,
+        isRated: false,
+        rating: 5,
+        coll_id: 31,
+        genre_id: '53',
+      },
     ],
     [
       'on the watchlist',
       { id: 32, watched: 0, want_to_see: 1, rating: 0, genre: 12 },
-      { isInLocal: true, isSeen: false, want_to_see: true, isRated: false, rating: 5, coll_id: 32, genre_id: '12' },
+      {
+        isInLocal: true,
+        isSeen: false,
+        want_to_see: true,
+        isRated: false,
+        rating: 5,
+        coll_id: 32,
+        genre_id: '12',
+      },
     ],
     [
       'seen and rated',
       { id: 33, watched: 1, want_to_see: 0, rating: 8, genre: 12 },
-      { isInLocal: true, isSeen: true, want_to_see: true, isRated: true, rating: 8, coll_id: 33, genre_id: '12' },
+      {
+        isInLocal: true,
+        isSeen: true,
+        want_to_see: true,
+        isRated: true,
+        rating: 8,
+        coll_id: 33,
+        genre_id: '12',
+      },
     ],
   ])('a row %s sets the flags', (_case, row, state) => {
     expect(collectionState(row, { ...before, isInLocal: false })).toEqual(state);

@@ -266,7 +266,8 @@ export interface CollectionState {
 export function collectionState(row: CollectionRow | undefined, current: CollectionState): CollectionState {
   if (!row) return { ...current, isInLocal: false };
   const next = { ...current, isInLocal: true };
-  if (row.genre !== null && row.genre !== undefined && String(row.genre) !== '') next.genre_id = String(row.genre);
+  if (row.genre !== null && row.genre !== undefined && String(row.genre) !== '')
+    next.genre_id = String(row.genre);
   if (Number(row.watched) === 1) {
     next.isSeen = true;
     next.want_to_see = true;

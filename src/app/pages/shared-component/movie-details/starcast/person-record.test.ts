@@ -12,7 +12,9 @@ const SERVER = {
   profile_path: '/c200021.jpg',
   place_of_birth: 'Stockholm, Sweden',
   birthday: '1971-08-08',
-  filmography: [{ id: 390, tmid: '24405', title: 'The Tower', poster_path: 'null', role: 'Guard', credit: 'cast' }],
+  filmography: [
+    { id: 390, tmid: '24405', title: 'The Tower', poster_path: 'null', role: 'Guard', credit: 'cast' },
+  ],
 };
 
 describe('the two forms of a handed person', () => {
@@ -42,7 +44,11 @@ describe('known for', () => {
     [9, 5, true, true],
   ])('%i entries show %i posters, block %s, "VIEW ALL" %s', (n, shown, showFilms, showMoreFilm) => {
     const state = knownFor(films(n));
-    expect([state.filmographyList.length, state.showFilms, state.showMoreFilm]).toEqual([shown, showFilms, showMoreFilm]);
+    expect([state.filmographyList.length, state.showFilms, state.showMoreFilm]).toEqual([
+      shown,
+      showFilms,
+      showMoreFilm,
+    ]);
   });
 });
 

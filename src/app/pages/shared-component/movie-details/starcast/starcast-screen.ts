@@ -35,7 +35,16 @@ export abstract class StarcastScreen {
     try {
       await this.db.queryProcessor(
         'insert into person (id, tmid, name, biography, profile_path, place_of_birth, birthday, filmography) values (?, ?, ?, ?, ?, ?, ?, ?)',
-        [p.id, p.tmid, p.name, p.biography, p.profile_path, p.place_of_birth, p.birthday, JSON.stringify(p.filmography)],
+        [
+          p.id,
+          p.tmid,
+          p.name,
+          p.biography,
+          p.profile_path,
+          p.place_of_birth,
+          p.birthday,
+          JSON.stringify(p.filmography),
+        ],
       );
     } catch {
       // the next visit asks the server again

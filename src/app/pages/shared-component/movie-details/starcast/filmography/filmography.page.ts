@@ -80,7 +80,9 @@ import { buildPoster } from '../../movie-record';
 export class FilmographyPage {
   private readonly config = inject(APP_CONFIG);
 
-  readonly filmography = signal<readonly FilmographyEntry[]>(inject(DataSharingService).getFilmography<FilmographyEntry>());
+  readonly filmography = signal<readonly FilmographyEntry[]>(
+    inject(DataSharingService).getFilmography<FilmographyEntry>(),
+  );
   protected readonly noImageSmall = NO_IMAGE_SMALL;
   protected readonly failed = signal<ReadonlySet<number>>(new Set());
 
