@@ -9,6 +9,7 @@ import { AnalyticsService } from '../../../services/analytics.service';
 import { DataSharingService } from '../../../services/data-sharing.service';
 import { DatabaseService, SqlValue } from '../../../services/database.service';
 import { isAbortError } from '../../../services/http.service';
+import { checkCatalogueItem } from '../../../services/catalogue-check';
 import { CatalogueItem, CatalogueTable, MoviesService } from '../../../services/movies.service';
 import { NetworkService } from '../../../services/network.service';
 import { PersonRecord, PersonService } from '../../../services/person.service';
@@ -50,13 +51,6 @@ export const CHECK_IN_UPCOMING = 'Check In not allowed for upcoming movies!';
 export const CHECK_IN_FAILED = 'Check-in failed!';
 
 export type ContentSection = 'plot' | 'cast' | 'poster';
-
-/** A catalogue item read back from a table or the hand-over slot: usable when it names a movie. */
-function asItem(value: unknown): CatalogueItem | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const item = value as CatalogueItem;
-  return textOf(item.tmid) === '' ? null : item;
-}
 
 /**
  * What the phone and tablet details screens share: choosing and parsing the record, the user's marks,
@@ -171,7 +165,7 @@ export abstract class MovieDetailsScreen implements ViewWillEnter, ViewWillLeave
     this.userId.set(this.user.getUserId());
     const lookup = choice.lookup;
     if (lookup.kind === 'search') {
-      const item = asItem(this.sharing.getMovieData());
+      const item = checkCatalogueItem(this.sharing.getMovieData());
       if (item && textOf(item.tmid) === this.tmdb_id()) {
         this.parseData(item);
         return;
@@ -197,7 +191,7 @@ export abstract class MovieDetailsScreen implements ViewWillEnter, ViewWillLeave
           : await this.db.queryProcessor<CatalogueItem>(`select * from ${table} where tmid = ?`, [
               this.tmdb_id(),
             ]);
-      return asItem(result.rows[0]);
+      return checkCatalogueItem(result.rows[0]);
     } catch {
       return null;
     }
@@ -206,7 +200,7 @@ export abstract class MovieDetailsScreen implements ViewWillEnter, ViewWillLeave
   /** Stored in `movies`, else from the server (and then stored there for the next opening). */
   async movieDetails(tmid: string, visit: AbortSignal = this.visit.signal): Promise<void> {
     try {
-      const stored = asItem((await this.movies.getMovieByIdLocal(tmid)).rows[0]);
+      const stored = checkCatalogueItem((await this.movies.getMovieByIdLocal(tmid)).rows[0]);
       if (visit.aborted) return;
       if (stored) {
         this.parseData(stored);
@@ -228,8 +222,9 @@ export abstract class MovieDetailsScreen implements ViewWillEnter, ViewWillLeave
       return;
     }
     if (visit.aborted) return;
-    const list = Array.isArray(answer?.data) ? answer.data : [];
-    const item = answer?.code === 200 ? asItem(list[0]) : null;
+    // The service has checked the answer's items already.
+    const list = answer.data ?? [];
+    const item = answer.code === 200 ? (list[0] ?? null) : null;
     if (!item) {
       this.notFound.set(true);
       await this.dismissOverlay();
@@ -237,12 +232,7 @@ export abstract class MovieDetailsScreen implements ViewWillEnter, ViewWillLeave
       return;
     }
     this.parseData(item);
-    this.movies
-      .setDataToLocal(
-        list.filter((entry) => asItem(entry) !== null),
-        'movies',
-      )
-      .catch(() => undefined);
+    this.movies.setDataToLocal(list, 'movies').catch(() => undefined);
     await this.dismissOverlay();
   }
 
