@@ -117,9 +117,13 @@ export class CreatePosterComponent implements AfterViewInit, OnDestroy {
     }
   }
 
-  /** The poster (or its stand-in) and the fonts must be there before the card is drawn. */
+  /** The dialog must be up (the card laid out), and the poster (or its stand-in) and the fonts there. */
   private async picturesReady(): Promise<void> {
-    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    const card = this.card().nativeElement;
+    for (let frames = 0; card.offsetWidth === 0 && frames < 600 && !this.closed; frames++) {
+      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    }
+    if (card.offsetWidth === 0) throw new Error('the card was never shown');
     const poster = this.poster().nativeElement;
     const loaded = () => poster.complete && poster.naturalWidth > 0;
     for (let attempt = 0; attempt < 2 && !loaded(); attempt++) {

@@ -17,7 +17,7 @@ export async function embedPictures(root: HTMLElement, fallback: string): Promis
       } catch {
         image.src = fallback;
       }
-      await image.decode().catch(() => undefined);
+      await image.decode?.().catch(() => undefined);
     }),
   );
   return () =>
