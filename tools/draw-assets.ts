@@ -7,7 +7,7 @@
 
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { installIcons } from './assets/app-icons';
 import { bookmark, calendar, clapper, eye, info, login, logout, trophy } from './assets/glyphs';
@@ -25,6 +25,7 @@ import {
   tmdbBadge,
 } from './assets/pictures';
 import { landscapeSlide, portraitSlide, slides } from './assets/slides';
+import { PHONE_PICTURE_WIDTHS, TABLET_PICTURE_WIDTHS, webpFile } from '../src/app/shell/full-screen-pictures';
 import { C, type Asset } from './assets/svg';
 
 /**
@@ -53,14 +54,19 @@ const POSTER = { w: 500, h: 750 } as const;
 const SMALL_POSTER = { w: 250, h: 375 } as const;
 const PHONE = { w: 1080, h: 1920 } as const;
 const TABLET = { w: 2048, h: 1536 } as const;
+/** Full-screen pictures get WebP copies at the widths the app offers the browser. */
+const PHONE_WEBP = PHONE_PICTURE_WIDTHS;
+const TABLET_WEBP = TABLET_PICTURE_WIDTHS;
+/** WebP quality: the pictures are flat colour and text, which keep well at this setting. */
+const WEBP_QUALITY = 0.8;
 
 function catalogue(): Asset[] {
   const list: Asset[] = [];
-  const add = (file: string, width: number, height: number, svg: string): void => {
-    list.push({ file, width, height, svg });
+  const add = (file: string, width: number, height: number, svg: string, webp?: readonly number[]): void => {
+    list.push({ file, width, height, svg, webp });
   };
 
-  add('main-bg.png', PHONE.w, PHONE.h, mainBackground(PHONE.w, PHONE.h));
+  add('main-bg.png', PHONE.w, PHONE.h, mainBackground(PHONE.w, PHONE.h), PHONE_WEBP);
   add('share-bg.png', 1200, 680, shareBackground(1200, 680));
   add('icon.png', 512, 512, appIcon(512));
   add('my-account.png', 256, 256, avatar(256));
@@ -88,8 +94,8 @@ function catalogue(): Asset[] {
   add('tmdb.png', 360, 140, tmdbBadge(360, 140));
 
   for (let i = 0; i < slides.length; i += 1) {
-    add(`iphone_img/${i + 1}.png`, PHONE.w, PHONE.h, portraitSlide(i, PHONE.w, PHONE.h));
-    add(`ipad_img/${i + 1}.png`, TABLET.w, TABLET.h, landscapeSlide(i, TABLET.w, TABLET.h));
+    add(`iphone_img/${i + 1}.png`, PHONE.w, PHONE.h, portraitSlide(i, PHONE.w, PHONE.h), PHONE_WEBP);
+    add(`ipad_img/${i + 1}.png`, TABLET.w, TABLET.h, landscapeSlide(i, TABLET.w, TABLET.h), TABLET_WEBP);
   }
 
   for (const p of PROVIDERS)
@@ -98,6 +104,29 @@ function catalogue(): Asset[] {
   list.push(...installIcons());
 
   return list;
+}
+
+/** The PNG scaled to `width` by `height` and encoded as WebP by the browser's own encoder. */
+async function encodeWebp(page: Page, png: Buffer, width: number, height: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ({ source, w, h, quality }) => {
+      const picture = new Image();
+      picture.src = source;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2d canvas');
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(picture, 0, 0, w, h);
+      const url = canvas.toDataURL('image/webp', quality);
+      if (!url.startsWith('data:image/webp')) throw new Error('this browser cannot encode WebP');
+      return url.slice(url.indexOf(',') + 1);
+    },
+    { source: `data:image/png;base64,${png.toString('base64')}`, w: width, h: height, quality: WEBP_QUALITY },
+  );
+  return Buffer.from(base64, 'base64');
 }
 
 /** The project root: the folder above tools/, found from the script's own path or the cwd. */
@@ -131,6 +160,7 @@ async function main(): Promise<void> {
   });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
+    const encoder = await browser.newPage();
     for (const asset of assets) {
       const path = join(outDir, asset.file);
       mkdirSync(dirname(path), { recursive: true });
@@ -141,12 +171,18 @@ async function main(): Promise<void> {
           asset.svg +
           '</body></html>',
       );
-      await page.screenshot({
+      const png = await page.screenshot({
         path,
         omitBackground: true,
         clip: { x: 0, y: 0, width: asset.width, height: asset.height },
       });
       console.log(`drew ${asset.file} (${asset.width}x${asset.height})`);
+      for (const width of asset.webp ?? []) {
+        const name = webpFile(asset.file, width, asset.webp ?? []);
+        const height = Math.round((asset.height * width) / asset.width);
+        writeFileSync(join(outDir, name), await encodeWebp(encoder, png, width, height));
+        console.log(`  and ${name} (${width}x${height})`);
+      }
     }
   } finally {
     await browser.close();

@@ -1,6 +1,7 @@
 // The six onboarding slides of the welcome screen, each a big title, one sentence and a simple
 // illustration, in a portrait (phone) and a landscape (tablet) layout.
 
+import { SLIDE_WORDS } from '../../src/app/pages/welcome/welcome-words';
 import { bookmark, clock, eye, kestrelMark, search, share } from './glyphs';
 import { C, n, place, starPoints, steppedGlow, steppedRamp, svgDoc, text, wrap } from './svg';
 
@@ -154,26 +155,17 @@ function rateShareArt(): string {
   );
 }
 
-export const slides: readonly Slide[] = [
-  { title: 'Browse thrillers', sentence: 'Swipe through shelves of the newest thrillers.', art: browseArt },
-  { title: 'Coming soon', sentence: 'See what is about to reach the big screen.', art: comingSoonArt },
-  { title: 'Top rated', sentence: 'The best-loved thrillers, ranked by viewers.', art: topRatedArt },
-  {
-    title: 'Search titles and actors',
-    sentence: 'Find any movie or star in a couple of taps.',
-    art: searchArt,
-  },
-  {
-    title: 'Keep your Seen and Watchlist',
-    sentence: 'Mark what you have watched and save what comes next.',
-    art: collectionArt,
-  },
-  {
-    title: 'Rate and share',
-    sentence: 'Give your rating and share posters with friends.',
-    art: rateShareArt,
-  },
+const ART: readonly (() => string)[] = [
+  browseArt,
+  comingSoonArt,
+  topRatedArt,
+  searchArt,
+  collectionArt,
+  rateShareArt,
 ];
+
+/** The words come from the app, which gives them to screen readers. */
+export const slides: readonly Slide[] = SLIDE_WORDS.map((words, i) => ({ ...words, art: ART[i] }));
 
 /** The page dots: one per slide, the current one a longer amber pill. */
 function dots(x: number, y: number, current: number, anchor: 'start' | 'middle'): string {

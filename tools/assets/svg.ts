@@ -26,6 +26,11 @@ export interface Asset {
   readonly width: number;
   readonly height: number;
   readonly svg: string;
+  /**
+   * Widths of WebP copies for the browser to choose from (`srcset`), beside the PNG: the largest is
+   * written as `<name>.webp`, the others as `<name>-<width>.webp`.
+   */
+  readonly webp?: readonly number[];
 }
 
 /** Escapes text for use inside SVG markup. */

@@ -1,5 +1,5 @@
 import { Injectable, Signal, signal } from '@angular/core';
-import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import {
   DatabaseLockedError,
   fromWireError,
@@ -238,6 +238,8 @@ export class DeviceSqliteDatabase extends SqliteDatabase {
   }
 
   private async connect(): Promise<SQLiteDBConnection> {
+    // Loaded on a device only: the web build's first download does without the plugin's definitions.
+    const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
     const sqlite = new SQLiteConnection(CapacitorSQLite);
     // After a reload of the web view the native side may still hold the connection.
     const consistent = (await sqlite.checkConnectionsConsistency()).result;

@@ -12,6 +12,7 @@ import { PlatformService } from '../../services/platform.service';
 import { RouterService } from '../../services/router.service';
 import { StartupService } from '../../services/startup.service';
 import { StorageService } from '../../services/storage.service';
+import { PHONE_PICTURE_WIDTHS, webpSrcset } from '../../shell/full-screen-pictures';
 
 /** Days after a download from which the catalogue is downloaded again. */
 const RENEWAL_DAYS = 8;
@@ -49,6 +50,10 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   private readonly clock = inject(Clock);
   private readonly pendingTasks = inject(PendingTasks);
 
+  /** The screen shows no text; its heading is for screen readers. */
+  protected readonly appName = this.config.appTexts.alert_header;
+  protected readonly background = this.config.urls.assets_url + this.config.baseImages.background;
+  protected readonly backgroundWebp = webpSrcset(this.background, PHONE_PICTURE_WIDTHS);
   readonly isTablet = signal(false);
   readonly movieList = signal<readonly CatalogueItem[]>([]);
 

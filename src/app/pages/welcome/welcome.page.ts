@@ -17,6 +17,8 @@ import { APP_CONFIG } from '../../config/app-config';
 import { PlatformService } from '../../services/platform.service';
 import { RouterService } from '../../services/router.service';
 import { StorageService } from '../../services/storage.service';
+import { PHONE_PICTURE_WIDTHS, TABLET_PICTURE_WIDTHS, webpSrcset } from '../../shell/full-screen-pictures';
+import { SLIDE_WORDS } from './welcome-words';
 
 register();
 
@@ -43,6 +45,7 @@ export class WelcomePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   /** The six pictures and the sixth once more: swiping past the sixth reaches the end. */
   protected readonly slides = [...this.welcomeSlides, this.welcomeSlides[this.welcomeSlides.length - 1]];
   protected readonly folder = this.platformService.isTablet ? 'assets/imgs/ipad_img/' : 'assets/imgs/iphone_img/';
+  private readonly widths = this.platformService.isTablet ? TABLET_PICTURE_WIDTHS : PHONE_PICTURE_WIDTHS;
 
   private waiting = true;
   private readonly onSlideChange = () => this.checkEnd();
@@ -66,6 +69,16 @@ export class WelcomePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     element?.removeEventListener('swiperslidechange', this.onSlideChange);
   }
 
+  /** What the picture at `index` says (the last slide repeats the sixth). */
+  protected wordsOf(index: number): string {
+    const words = SLIDE_WORDS[Math.min(index, SLIDE_WORDS.length - 1)];
+    return words ? `${words.title}. ${words.sentence}` : '';
+  }
+
+  protected webpOf(slide: string): string {
+    return webpSrcset(this.folder + slide, this.widths);
+  }
+
   /** Parameters go in before `initialize` (the element is created with init="false"). */
   private initPager(): void {
     const element = this.pager()?.nativeElement;
@@ -76,6 +89,8 @@ export class WelcomePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       keyboard: { enabled: true },
       a11y: { enabled: true, containerMessage: 'Introduction', slideLabelMessage: '{{index}} / {{slidesLength}}' },
       zoom: false,
+      // Pictures off screen load lazily; the neighbours of the one shown are fetched ahead of a swipe.
+      lazyPreloadPrevNext: 1,
       injectStyles: [A11Y_STYLES],
     });
     element.addEventListener('swiperslidechange', this.onSlideChange);

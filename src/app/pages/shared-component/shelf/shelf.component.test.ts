@@ -59,7 +59,14 @@ describe('poster address', () => {
 });
 
 describe('ShelfComponent', () => {
-  it('shows one named, lazily loaded poster per item in order, then the load-more tile', async () => {
+  it('loads the posters a row shows at once eagerly and the ones further along lazily', async () => {
+    const { posters } = await render(Array.from({ length: 10 }, (_, i) => movie(i + 1)));
+    const images = posters().map((b) => b.querySelector('img')!);
+    expect(images.map((i) => i.getAttribute('loading'))).toEqual([...Array(8).fill(null), 'lazy', 'lazy']);
+    expect(images.every((i) => i.getAttribute('decoding') === 'async')).toBe(true);
+  });
+
+  it('shows one named poster per item in order, then the load-more tile', async () => {
     const { el, posters, loadMore } = await render([
       movie(1),
       movie(2, 'null'),
@@ -73,9 +80,6 @@ describe('ShelfComponent', () => {
       'assets/imgs/noImageLarge.png',
       'https://img.kestrune.test/t/p/w342/p3.jpg',
     ]);
-    expect(
-      images.every((i) => i.getAttribute('loading') === 'lazy' && i.getAttribute('decoding') === 'async'),
-    ).toBe(true);
     expect(loadMore()?.querySelector('img')?.getAttribute('src')).toBe('assets/imgs/load-more.png');
   });
 

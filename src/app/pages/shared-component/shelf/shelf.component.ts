@@ -42,6 +42,8 @@ export interface ShelfItem {
 /** Pixels a mouse must move with the button down before the press becomes a drag instead of a tap. */
 const DRAG_THRESHOLD = 6;
 const LINE_HEIGHT_PX = 16;
+/** The posters a tablet's row shows before any scrolling: loaded at once, the rest as they come near. */
+const EAGER_POSTERS = 8;
 
 interface Drag {
   readonly pointerId: number;
@@ -80,7 +82,7 @@ interface Drag {
             <span class="frame">
               <img
                 alt=""
-                loading="lazy"
+                [attr.loading]="i < EAGER_POSTERS ? null : 'lazy'"
                 decoding="async"
                 width="200"
                 height="300"
@@ -147,6 +149,10 @@ interface Drag {
     }
     .tile {
       flex: 0 0 auto;
+      /* Tiles scrolled out of the row are not laid out or painted until they come near; their size
+         stays that of a poster with its two title lines, so nothing moves. */
+      content-visibility: auto;
+      contain-intrinsic-size: auto var(--shelf-poster-width) auto calc(var(--shelf-poster-width) * 1.5 + 6px + 2rem);
     }
     .poster {
       flex: 0 0 auto;
@@ -224,6 +230,7 @@ export class ShelfComponent<T extends ShelfItem> {
   readonly loadMore = output<void>();
 
   protected readonly loadMoreImage = loadMoreUrl(this.config);
+  protected readonly EAGER_POSTERS = EAGER_POSTERS;
   protected readonly hasLoadMore = computed(() => this.showLoadMore() && this.items().length > 0);
   /** The one control of the row that Tab reaches: the last one focused, kept within the row. */
   protected readonly focusIndex = signal(0);
