@@ -77,6 +77,26 @@ test.describe('accounts', () => {
     await expect(signup.getByLabel('Your Name')).toHaveValue('Second Demo');
   });
 
+  test('a login the server cannot answer, or answers with nonsense, tells the person and keeps them signed out', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page);
+    await openLogin(page);
+    const login = page.locator('app-login');
+    await login.getByLabel('Your Email Address').fill(DEMO.email);
+    await login.getByLabel('Your Password').fill(DEMO.password);
+    for (const mode of ['500', 'malformed'] as const) {
+      await server.fault('/users/login', mode);
+      await login.getByRole('button', { name: 'Log In' }).click();
+      await confirmAlert(page, 'Connection Error Occurred. Try Again.');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    }
+    await expect(page).toHaveURL(/\/login$/);
+    await login.getByRole('button', { name: 'Close' }).click();
+    expect(await menuTitle(page)).toBe('My Account');
+  });
+
   test('a password reset shows the answer for a known and an unknown address and stays', async ({
     page,
     server,

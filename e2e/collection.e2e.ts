@@ -49,6 +49,7 @@ test.describe('collection boards', () => {
       /^data:image\/png;base64,/,
     );
     await expect(sheet.getByRole('link')).toHaveAttribute('href', /\/pages\/play-store$/);
+    await expect(sheet.getByRole('button', { name: 'Download picture' })).toBeVisible();
     await sheet.getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
 

@@ -52,6 +52,18 @@ describe('WebShareSheet', () => {
     expect(dialog()?.querySelector('[role="status"]')?.textContent).toBe('Link copied');
     expect(done).toBe(false);
 
+    // jsdom has no object addresses; a browser hands the picture to its download.
+    const createObjectURL = vi.fn(() => 'blob:picture');
+    Object.defineProperty(URL, 'createObjectURL', { configurable: true, value: createObjectURL });
+    Object.defineProperty(URL, 'revokeObjectURL', { configurable: true, value: vi.fn() });
+    const clicked = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    buttonNamed('Download picture')?.click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((createObjectURL.mock.calls[0] as unknown as [File])[0].name).toBe('picture.png');
+    expect(clicked).toHaveBeenCalledTimes(1);
+    expect(dialog()?.querySelector('[role="status"]')?.textContent).toBe('Picture saved');
+    clicked.mockRestore();
+
     buttonNamed('Close')?.click();
     await sharing;
     expect(dialog()).toBeNull();

@@ -41,6 +41,22 @@ export function dataAddressToFile(address: string, name = 'picture'): File | nul
   }
 }
 
+/** Saves a data: picture as a file through the browser's download. */
+function downloadPicture(address: string): string {
+  const file = dataAddressToFile(address);
+  if (!file) return 'The picture could not be saved.';
+  const url = URL.createObjectURL(file);
+  const anchor = document.createElement('a');
+  anchor.href = url;
+  anchor.download = file.name;
+  anchor.rel = 'noopener';
+  document.body.appendChild(anchor);
+  anchor.click();
+  anchor.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return 'Picture saved';
+}
+
 /** The text shared: the message, and a picture's address when it cannot travel as a file. */
 function shareText(message: string | undefined, pictureAddress: string | undefined): string {
   return [message ?? '', pictureAddress ?? ''].filter((part) => part !== '').join('\n');
@@ -55,7 +71,8 @@ function isAbort(error: unknown): boolean {
  * url; a data: picture goes as a PNG file when `navigator.canShare` accepts it (otherwise it is left
  * out), a picture address goes in the text. The person cancelling counts as handled. Without the API,
  * or when the browser refuses the call (no recent tap, as after rendering a picture), a dialog shows
- * the picture, the message and the link, with "Copy link" (to the clipboard) and "Close".
+ * the picture, the message and the link, with "Download picture" (a data: picture, saved as a file),
+ * "Copy link" (to the clipboard) and "Close".
  */
 @Injectable()
 export class WebShareSheet extends ShareSheet {
@@ -88,26 +105,30 @@ export class WebShareSheet extends ShareSheet {
 
   private showFallback(options: ShareSheetOptions): Promise<void> {
     const link = options.url;
+    const picture = options.file;
+    const actions: { text: string; run: () => Promise<string | void> }[] = [];
+    if (picture && isDataAddress(picture)) {
+      actions.push({ text: 'Download picture', run: async () => downloadPicture(picture) });
+    }
+    if (link) {
+      actions.push({
+        text: 'Copy link',
+        run: async () => {
+          try {
+            await navigator.clipboard.writeText(link);
+            return 'Link copied';
+          } catch {
+            return 'Copying is not allowed here; select the link instead.';
+          }
+        },
+      });
+    }
     return openStandInNotice({
       title: options.subject || 'Share',
-      ...(options.file ? { picture: options.file, pictureAlt: 'Picture to share' } : {}),
+      ...(picture ? { picture, pictureAlt: 'Picture to share' } : {}),
       lines: [options.message ?? ''],
       ...(link ? { link } : {}),
-      actions: link
-        ? [
-            {
-              text: 'Copy link',
-              run: async () => {
-                try {
-                  await navigator.clipboard.writeText(link);
-                  return 'Link copied';
-                } catch {
-                  return 'Copying is not allowed here; select the link instead.';
-                }
-              },
-            },
-          ]
-        : [],
+      actions,
       closeText: 'Close',
     });
   }
