@@ -182,7 +182,15 @@ describe('ListTransferService import', () => {
       (done, total) => progress.push(`${done}/${total}`),
     );
 
-    expect(summary).toEqual({ total: 11, added: 7, already: 1, notFound: 2, otherGenre: 1, stopped: null });
+    expect(summary).toEqual({
+      total: 11,
+      added: 7,
+      already: 1,
+      notFound: 2,
+      otherGenre: 1,
+      unmatched: ['TMDB 200', 'TMDB 999', 'Heat (1980)'],
+      stopped: null,
+    });
     expect(progress).toEqual(Array.from({ length: 11 }, (_, i) => `${i + 1}/11`));
     expect(await lists()).toEqual([
       '100:seen:10',
@@ -244,7 +252,15 @@ describe('ListTransferService import', () => {
 
     catalogue.failFrom = Infinity;
     const second = await service.importRows(rows, () => undefined);
-    expect(second).toEqual({ total: 4, added: 2, already: 2, notFound: 0, otherGenre: 0, stopped: null });
+    expect(second).toEqual({
+      total: 4,
+      added: 2,
+      already: 2,
+      notFound: 0,
+      otherGenre: 0,
+      unmatched: [],
+      stopped: null,
+    });
     expect(await lists()).toEqual(['100:seen:0', '101:seen:0', '102:seen:0', '103:seen:0']);
   });
 

@@ -44,6 +44,8 @@ export interface ImportSummary {
   readonly already: number;
   readonly notFound: number;
   readonly otherGenre: number;
+  /** The titles (with the year where known) that found no movie, or no movie of this genre. */
+  readonly unmatched: readonly string[];
   /** Why the import ended early, or null when every movie was handled. */
   readonly stopped: string | null;
 }
@@ -88,6 +90,12 @@ interface Mark {
   watched: number;
   want_to_see: number;
   rating: number;
+}
+
+/** A row as the person knows it: its title and year, or its TMDB id when the file gives no title. */
+function describe(row: ImportRow): string {
+  const title = row.title || `TMDB ${row.tmid ?? ''}`;
+  return row.year ? `${title} (${row.year})` : title;
 }
 
 /** Raised to end an import early; its message goes into the summary. */
@@ -233,8 +241,9 @@ export class ListTransferService {
     signal?: AbortSignal,
   ): Promise<ImportSummary> {
     const counts = { added: 0, already: 0, notFound: 0, otherGenre: 0 };
+    const unmatched: string[] = [];
     const total = rows.length;
-    const finish = (stopped: string | null): ImportSummary => ({ total, ...counts, stopped });
+    const finish = (stopped: string | null): ImportSummary => ({ total, ...counts, unmatched, stopped });
     const userId = this.user.getUserId();
     if (userId === 0) return finish('Please log in to import your lists.');
     let marks: Map<string, Mark>;
@@ -249,6 +258,7 @@ export class ListTransferService {
         if (signal?.aborted) throw new Stop(`The import was stopped after ${i} of ${total}.`);
         const outcome = await this.importOne(rows[i], userId, marks, signal);
         counts[outcome] += 1;
+        if (outcome === 'notFound' || outcome === 'otherGenre') unmatched.push(describe(rows[i]));
       } catch (error) {
         if (error instanceof Stop) return finish(error.message);
         if (isAbortError(error) || signal?.aborted)

@@ -12,6 +12,7 @@ import { close, search, shareSocial } from 'ionicons/icons';
 import type { CollectionEntry } from '../../services/user.service';
 import { CollectionBoardComponent } from './collection-board.component';
 import { BoardRow, CollectionScreen } from './collection-screen';
+import { ListTransferButton } from '../../modals/list-transfer/list-transfer-button.component';
 
 /** The "Seen" or "Watchlist" board on a phone: three rows. */
 @Component({
@@ -28,6 +29,7 @@ import { BoardRow, CollectionScreen } from './collection-screen';
     IonIcon,
     IonContent,
     CollectionBoardComponent,
+    ListTransferButton,
   ],
   templateUrl: './collection.page.html',
   styleUrl: './collection.page.scss',
