@@ -100,7 +100,7 @@ async function openTransfer(page: Page): Promise<void> {
     .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
     .getByRole('button', { name: 'Export or import' })
     .click();
-  await expect(dialog(page).getByRole('heading', { name: 'Export' })).toBeVisible();
+  await expect(dialog(page).getByRole('heading', { name: 'Export', exact: true })).toBeVisible();
 }
 
 async function download(page: Page, button: string, path: string): Promise<string> {
