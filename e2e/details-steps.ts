@@ -51,9 +51,14 @@ export function unique(movies: readonly ListedMovie[]): ListedMovie[] {
 export const detailsScreen = (page: Page, tablet: boolean): Locator =>
   page.locator(tablet ? 'app-movie-details-tab' : 'app-movie-details');
 
-/** From "All", taps the movie's poster and waits for its details. */
+/** Opens the app on "All", taps the movie's poster and waits for its details. */
 export async function openFromAll(page: Page, movie: ListedMovie, tablet: boolean): Promise<Locator> {
   await openApp(page);
+  return tapOnAll(page, movie, tablet);
+}
+
+/** On "All", taps the movie's poster and waits for its details. */
+export async function tapOnAll(page: Page, movie: ListedMovie, tablet: boolean): Promise<Locator> {
   await page.locator('app-movies').getByRole('button', { name: movie.title, exact: true }).first().click();
   const path = tablet ? 'movie-details-tab' : 'movie-details';
   await expect(page).toHaveURL(new RegExp(`/${path}/${movie.tmid}/movies$`));
