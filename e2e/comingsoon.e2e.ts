@@ -1,5 +1,5 @@
 import type { Locator, Page, Response } from '@playwright/test';
-import { expect, isTablet, openApp, test } from './fixtures';
+import { expect, isTablet, openApp, openFromMenu, test } from './fixtures';
 
 interface Movie {
   readonly title: string;
@@ -23,17 +23,6 @@ function spreadSizes(n: number, tablet: boolean): number[] {
 
 function upcomingAnswer(page: Page): Promise<Response> {
   return page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/upcoming/list'));
-}
-
-type MenuElement = HTMLElement & { isOpen(): Promise<boolean> };
-const menuOpen = (page: Page) => page.locator('ion-menu').evaluate((menu) => (menu as MenuElement).isOpen());
-
-/** The menu ignores taps while it is still sliding in, so each step waits for the one before. */
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
-  await expect.poll(() => menuOpen(page)).toBe(true);
-  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
-  await expect.poll(() => menuOpen(page)).toBe(false);
 }
 
 test.describe('"Coming Soon"', () => {

@@ -162,3 +162,14 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/movies$/, { timeout: 30_000 });
 }
+
+type MenuElement = HTMLElement & { isOpen(): Promise<boolean> };
+const menuOpen = (page: Page) => page.locator('ion-menu').evaluate((menu) => (menu as MenuElement).isOpen());
+
+/** Opens a side menu entry. The menu ignores taps while it is still sliding in, so each step waits for the one before. */
+export async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await page.locator('ion-menu-button:visible').first().click();
+  await expect.poll(() => menuOpen(page)).toBe(true);
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+  await expect.poll(() => menuOpen(page)).toBe(false);
+}

@@ -1,5 +1,5 @@
 import type { Locator, Page, Response } from '@playwright/test';
-import { devValues, expect, isTablet, openApp, test } from './fixtures';
+import { devValues, expect, isTablet, openApp, openFromMenu, test } from './fixtures';
 
 interface Movie {
   readonly id: number;
@@ -131,8 +131,7 @@ test.describe('"All" home screen', () => {
     const count = await posters(page, 1).count();
     // The renewal day passes while the app stays open.
     await page.evaluate(() => localStorage.setItem('update_date', '2000-01-01'));
-    await page.locator('ion-menu-button:visible').first().click();
-    await page.locator('ion-menu').getByText('All', { exact: true }).click();
+    await openFromMenu(page, 'All');
     await expect(page).toHaveURL(/\/movies$/);
     await expect(posters(page, 1)).toHaveCount(count);
     await expect(home(page).getByText('No movies to show yet.')).toHaveCount(0);

@@ -39,9 +39,6 @@ import { MoviesShelfList } from './movies-shelf-list';
       gap: 6px;
       padding-top: 8px;
     }
-    app-shelf {
-      --shelf-poster-width: clamp(96px, 31vw, 150px);
-    }
   `,
 })
 export class MoviesPhoneList extends MoviesShelfList {

@@ -1,6 +1,6 @@
 import { Directive, PendingTasks, WritableSignal, inject, signal } from '@angular/core';
 import { APP_CONFIG } from '../config/app-config';
-import { AlertService } from '../services/alert.service';
+import { AlertService, LoaderHandle } from '../services/alert.service';
 import { AnalyticsService } from '../services/analytics.service';
 import { DatabaseService } from '../services/database.service';
 import { isAbortError } from '../services/http.service';
@@ -37,7 +37,7 @@ export abstract class MoviesShelfList {
   /** The last page received. */
   readonly movieList = signal<CatalogueItem[]>([]);
 
-  private pending: AbortController | null = null;
+  private pending: { readonly request: AbortController; loader: LoaderHandle | null } | null = null;
   private loading = false;
 
   /** Start of the details route, followed by the movie's `tmid`. */
@@ -67,12 +67,12 @@ export abstract class MoviesShelfList {
     })();
   }
 
-  /** Drops the answer of the pending request; the screen calls it when it is left. True when one was pending. */
-  dropPending(): boolean {
+  /** Drops the answer of the pending request and closes its overlay; the screen calls it when it is left. */
+  dropPending(): void {
     const pending = this.pending;
     this.pending = null;
-    pending?.abort();
-    return pending !== null;
+    pending?.request.abort();
+    if (pending?.loader) void this.alerts.loaderDismiss(pending.loader);
   }
 
   private async fetchOnto(shelf: WritableSignal<StoredCatalogueItem[]>, n: ShelfNumber): Promise<void> {
@@ -92,20 +92,22 @@ export abstract class MoviesShelfList {
     this.lastRecordDate.set(earliest);
 
     const request = new AbortController();
-    this.pending = request;
+    const pending: { readonly request: AbortController; loader: LoaderHandle | null } = { request, loader: null };
+    this.pending = pending;
+    const loader = await this.alerts.loaderPresent(LOADING_MOVIES);
+    pending.loader = loader;
     try {
-      await this.alerts.loaderPresent(LOADING_MOVIES);
       if (request.signal.aborted) return;
       let outcome;
       try {
         outcome = pageOutcome(await this.movies.LoadMoreMovie(earliest, request.signal));
       } catch (error) {
-        if (!isAbortError(error)) await this.closeAndTell(TRY_LATER);
+        if (!isAbortError(error)) await this.closeAndTell(loader, TRY_LATER);
         return;
       }
       if (request.signal.aborted) return;
       if (outcome.kind !== 'items') {
-        await this.closeAndTell(outcome.kind === 'end' ? NO_MORE : TRY_LATER);
+        await this.closeAndTell(loader, outcome.kind === 'end' ? NO_MORE : TRY_LATER);
         return;
       }
       const page = outcome.items;
@@ -116,15 +118,15 @@ export abstract class MoviesShelfList {
       } catch {
         // the page stays on the shelf for this visit; what was not stored is fetched again later
       }
-      // Leaving while the page was stored closed the overlay already.
-      if (!request.signal.aborted) await this.alerts.loaderDismiss();
     } finally {
-      if (this.pending === request) this.pending = null;
+      if (this.pending === pending) this.pending = null;
+      // Closes this request's overlay only, whether or not leaving closed it already.
+      await this.alerts.loaderDismiss(loader);
     }
   }
 
-  private async closeAndTell(message: string): Promise<void> {
-    await this.alerts.loaderDismiss();
+  private async closeAndTell(loader: LoaderHandle, message: string): Promise<void> {
+    await this.alerts.loaderDismiss(loader);
     await this.tell(message);
   }
 

@@ -32,11 +32,6 @@ import { MoviesShelfList } from './movies-shelf-list';
       gap: 14px;
       padding: 14px 8px 0;
     }
-    app-shelf {
-      --shelf-poster-width: clamp(120px, 14vw, 190px);
-      --shelf-gap: 16px;
-      --shelf-inline-padding: 16px;
-    }
   `,
 })
 export class MoviesTabletList extends MoviesShelfList {

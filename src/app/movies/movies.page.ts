@@ -121,7 +121,7 @@ export class MoviesPage implements OnInit, ViewWillLeave {
 
   ionViewWillLeave(): void {
     // Only our own overlay: the next screen may be putting up its own.
-    if (this.view()?.dropPending()) void this.alerts.loaderDismiss();
+    this.view()?.dropPending();
   }
 
   private async open(): Promise<void> {

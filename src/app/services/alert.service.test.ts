@@ -55,22 +55,57 @@ describe('AlertService loading overlay', () => {
   it('closes at most one overlay for two dismissals, and a dismissal with none up does nothing', async () => {
     const { service, loadings } = setUp();
     await service.loaderDismiss();
-    await service.loaderPresent('Loading movies');
-    await service.loaderDismiss();
-    await service.loaderDismiss();
+    const handle = await service.loaderPresent('Loading movies');
+    await service.loaderDismiss(handle);
+    await service.loaderDismiss(handle);
     expect(loadings.created.map((l) => l.dismissed)).toEqual([1]);
     expect(service.isLoaderActive).toBe(false);
   });
 
-  it('leaves the flag alone for a dismissal during presentation and closes the overlay once it is up', async () => {
+  it('closes only the overlay of the handle it is given, never the one another screen put up', async () => {
+    const { service, loadings } = setUp();
+    const leaving = await service.loaderPresent();
+    // The next screen starts putting up its own overlay while the first one is still up.
+    let release!: () => void;
+    loadings.onCreate = (overlay) => (release = overlay.holdPresent());
+    const coming = service.loaderPresent('Loading movies');
+    await vi.waitUntil(() => loadings.created.length === 2);
+
+    await service.loaderDismiss(leaving);
+    await service.loaderDismiss(leaving);
+    release();
+    const next = await coming;
+    expect(loadings.created.map((l) => [l.presented, l.dismissed])).toEqual([
+      [true, 1],
+      [true, 0],
+    ]);
+    expect(service.isLoaderActive).toBe(true);
+
+    await service.loaderDismiss(next);
+    expect(loadings.created.map((l) => l.dismissed)).toEqual([1, 1]);
+    expect(service.isLoaderActive).toBe(false);
+  });
+
+  it('without a handle closes the newest overlay that is up, one per call', async () => {
+    const { service, loadings } = setUp();
+    await service.loaderPresent('first');
+    await service.loaderPresent('second');
+    await service.loaderDismiss();
+    expect(loadings.created.map((l) => l.dismissed)).toEqual([0, 1]);
+    expect(service.isLoaderActive).toBe(true);
+  });
+
+  it('sets the flag only once the overlay is up; dismissAll meanwhile closes it as soon as it is up', async () => {
     const { service, loadings } = setUp();
     let release!: () => void;
     loadings.onCreate = (overlay) => (release = overlay.holdPresent());
     const presenting = service.loaderPresent('Fetching latest movies');
     await vi.waitUntil(() => loadings.created.length === 1);
 
+    // Without a handle nothing that is still being put up is touched: it may be another screen's.
     await service.loaderDismiss();
     expect(service.isLoaderActive).toBe(false);
+    await service.dismissAll();
     expect(loadings.last?.dismissed).toBe(0);
 
     release();

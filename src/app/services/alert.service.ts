@@ -17,14 +17,23 @@ export type ToastPosition = 'top' | 'bottom' | 'middle';
 
 const TOAST_MS = 4000;
 
-interface Presentation {
+/**
+ * One loading overlay as its caller put it up: `loaderDismiss` with it closes that overlay and no other,
+ * so a screen that is leaving never closes the overlay the next screen is putting up.
+ */
+export interface LoaderHandle {
+  readonly message: string;
+}
+
+interface Presentation extends LoaderHandle {
   dismissRequested: boolean;
+  loader: HTMLIonLoadingElement | null;
 }
 
 /**
  * The app's alerts, confirm dialogs, loading overlay and toasts. `isLoaderActive` turns true only once
- * the overlay is up; a `loaderDismiss` that arrives while it is still being put up is remembered and
- * closes the overlay as soon as it is up, so the screen never freezes under it.
+ * an overlay is up; a `loaderDismiss` that arrives while its overlay is still being put up is remembered
+ * and closes it as soon as it is up, so the screen never freezes under it.
  */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
@@ -35,8 +44,10 @@ export class AlertService {
   isLoaderActive = false;
   isToastActive = false;
 
-  private readonly presenting = new Set<Presentation>();
-  private loaders: HTMLIonLoadingElement[] = [];
+  /** Overlays being put up or up, oldest first. */
+  private readonly presentations: Presentation[] = [];
+  /** Alerts tapped closed that are not gone yet. */
+  private readonly closingAlerts = new Set<Promise<void>>();
   private toast: HTMLIonToastElement | null = null;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -65,12 +76,16 @@ export class AlertService {
     );
   }
 
-  /** Completes once the overlay is up (or could not be put up); only then is `isLoaderActive` set. */
-  async loaderPresent(message = '', spinner: SpinnerKind = 'dots'): Promise<void> {
-    const presentation: Presentation = { dismissRequested: false };
-    this.presenting.add(presentation);
+  /**
+   * Completes once the overlay is up (or could not be put up); only then is `isLoaderActive` set. The
+   * handle is what `loaderDismiss` takes to close this overlay and only this one.
+   */
+  async loaderPresent(message = '', spinner: SpinnerKind = 'dots'): Promise<LoaderHandle> {
+    const presentation: Presentation = { message, dismissRequested: false, loader: null };
+    this.presentations.push(presentation);
     let loader: HTMLIonLoadingElement;
     try {
+      await Promise.all(this.closingAlerts);
       loader = await this.loadings.create({
         message: message === '' ? undefined : message,
         spinner,
@@ -80,26 +95,42 @@ export class AlertService {
       });
       await loader.present();
     } catch {
-      return;
-    } finally {
-      this.presenting.delete(presentation);
+      this.forget(presentation);
+      return presentation;
     }
     if (presentation.dismissRequested) {
+      this.forget(presentation);
       await loader.dismiss().catch(() => undefined);
-      return;
+      return presentation;
     }
-    this.loaders.push(loader);
+    presentation.loader = loader;
     this.isLoaderActive = true;
+    return presentation;
   }
 
-  /** Closes the overlay when it is up; one still being put up closes as soon as it is up. */
-  async loaderDismiss(): Promise<void> {
-    for (const presentation of this.presenting) presentation.dismissRequested = true;
-    if (!this.isLoaderActive) return;
-    this.isLoaderActive = false;
-    const loaders = this.loaders;
-    this.loaders = [];
-    await Promise.all(loaders.map((loader) => loader.dismiss().catch(() => undefined)));
+  /**
+   * Closes the overlay of `handle` when it is up; one still being put up closes as soon as it is up; an
+   * overlay already closed is left alone. Without a handle it closes the newest overlay that is up.
+   */
+  async loaderDismiss(handle?: LoaderHandle): Promise<void> {
+    const presentation =
+      handle === undefined
+        ? [...this.presentations].reverse().find((p) => p.loader !== null)
+        : this.presentations.find((p) => p === handle);
+    if (!presentation) return;
+    const loader = presentation.loader;
+    if (loader === null) {
+      presentation.dismissRequested = true;
+      return;
+    }
+    this.forget(presentation);
+    await loader.dismiss().catch(() => undefined);
+  }
+
+  private forget(presentation: Presentation): void {
+    const at = this.presentations.indexOf(presentation);
+    if (at >= 0) this.presentations.splice(at, 1);
+    this.isLoaderActive = this.presentations.some((p) => p.loader !== null);
   }
 
   /** A toast at `position` that closes itself after 4 seconds. */
@@ -133,9 +164,10 @@ export class AlertService {
     await toast?.dismiss().catch(() => undefined);
   }
 
+  /** The toast, then every loading overlay. */
   async dismissAll(): Promise<void> {
     await this.toastDismiss();
-    await this.loaderDismiss();
+    for (const presentation of [...this.presentations]) await this.loaderDismiss(presentation);
   }
 
   /** An alert without header; completes when its one button is tapped. */
@@ -157,9 +189,26 @@ export class AlertService {
     try {
       const alert = await create();
       await alert.present();
+      this.watchClosing(alert);
       return true;
     } catch {
       return false;
     }
+  }
+
+  /**
+   * Remembers an alert from the tap that closes it until it is gone. An overlay put up in between
+   * would leave the screen hidden from assistive technology for good once both have closed.
+   */
+  private watchClosing(alert: HTMLIonAlertElement): void {
+    if (typeof alert.onWillDismiss !== 'function' || typeof alert.onDidDismiss !== 'function') return;
+    void alert.onWillDismiss().then(() => {
+      const gone = alert.onDidDismiss().then(
+        () => undefined,
+        () => undefined,
+      );
+      this.closingAlerts.add(gone);
+      void gone.then(() => this.closingAlerts.delete(gone));
+    });
   }
 }

@@ -29,14 +29,19 @@ describe('NetworkService guard', () => {
     expect(alerts.created).toHaveLength(0);
   });
 
-  it('after "offline" closes the loading overlay, tells the user and answers no', async () => {
+  it('after "offline" closes the loading overlay of the caller and no other, tells the user and answers no', async () => {
     const { network, connectivity, alerts, loadings } = setUp();
-    await TestBed.inject(AlertService).loaderPresent();
+    const service = TestBed.inject(AlertService);
+    const othersOverlay = await service.loaderPresent();
+    const callersOverlay = await service.loaderPresent();
     connectivity.emit('offline');
 
-    expect(network.isNetConnected()).toBe(false);
+    expect(network.isNetConnected(callersOverlay)).toBe(false);
     await vi.waitUntil(() => alerts.last?.presented);
-    expect(loadings.last?.dismissed).toBe(1);
+    expect(loadings.created.map((l) => l.dismissed)).toEqual([0, 1]);
+    expect(network.isNetConnected()).toBe(false);
+    expect(loadings.created.map((l) => l.dismissed)).toEqual([0, 1]);
+    expect(othersOverlay).not.toBe(callersOverlay);
     expect(alerts.last?.options).toMatchObject({
       header: 'Kestrune',
       message: 'No network connection. Try again!',

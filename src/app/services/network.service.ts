@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../config/app-config';
 import { Connectivity } from '../platform/connectivity';
-import { AlertService } from './alert.service';
+import { AlertService, LoaderHandle } from './alert.service';
 
 /** Online until the device reports otherwise; the guard screens ask before a server action. */
 @Injectable({ providedIn: 'root' })
@@ -19,10 +19,13 @@ export class NetworkService {
     this.release = this.connectivity.listen((kind) => (this.isNetConnetedFlag = kind !== 'offline'));
   }
 
-  /** True when online; otherwise closes the loading overlay, tells the user and answers false. */
-  isNetConnected(): boolean {
+  /**
+   * True when online; otherwise closes the caller's loading overlay (`loader`, when it has one up: no
+   * other screen's), tells the user and answers false.
+   */
+  isNetConnected(loader?: LoaderHandle): boolean {
     if (this.isNetConnetedFlag) return true;
-    void this.alerts.loaderDismiss();
+    if (loader) void this.alerts.loaderDismiss(loader);
     void this.alerts.basicAlert(this.config.appTexts.alert_header, this.config.appTexts.network_err_msg);
     return false;
   }

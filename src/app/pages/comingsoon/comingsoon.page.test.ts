@@ -237,7 +237,7 @@ describe.each([PHONE, TABLET])('$name coming soon screen', (screen) => {
     page.onInput('zzz');
     await fixture.whenStable();
     expect(shown().flat()).toEqual([]);
-    expect(fixture.nativeElement.textContent).toContain('No title matches "zzz".');
+    expect(fixture.nativeElement.textContent).toContain('No title matches “zzz”.');
 
     page.onCancel();
     await fixture.whenStable();

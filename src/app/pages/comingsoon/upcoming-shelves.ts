@@ -1,6 +1,4 @@
-export const UPCOMING_DATE = 'upComingDate';
 export const SCREEN_NAME = 'ComingSoonPage';
-export const SERVER_DOWN = 'Server not connected';
 
 export type ScreenKind = 'phone' | 'tablet';
 

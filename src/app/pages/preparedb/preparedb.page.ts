@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnDestroy, PendingTasks, inject, si
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { APP_CONFIG } from '../../config/app-config';
-import { AlertService } from '../../services/alert.service';
+import { AlertService, LoaderHandle } from '../../services/alert.service';
 import { Clock } from '../../services/clock';
 import { DatabaseService } from '../../services/database.service';
 import { addUtcDays, utcToday } from '../../services/dates';
@@ -58,6 +58,8 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   readonly movieList = signal<readonly CatalogueItem[]>([]);
 
   private pending: AbortController | null = null;
+  /** The overlay this screen put up, until it closes it. */
+  private loader: LoaderHandle | null = null;
   /** On screen: not covered by another screen and not destroyed. */
   private here = true;
   private readonly busyEnds = new Set<() => void>();
@@ -77,7 +79,7 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   ionViewWillLeave(): void {
     this.here = false;
     this.dropPending();
-    void this.alerts.loaderDismiss();
+    void this.closeOverlay();
   }
 
   ngOnDestroy(): void {
@@ -104,11 +106,11 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
 
   /** Overlay, download, store; also what "RETRY" runs again (never the deletion). */
   private async fetchMovies(): Promise<void> {
-    await this.alerts.loaderPresent('Fetching latest movies');
+    this.loader = await this.alerts.loaderPresent('Fetching latest movies');
     void this.startup.hideSplash();
     if (!this.here) {
       // Left while the overlay was coming up: nothing is asked for on this screen's behalf.
-      await this.alerts.loaderDismiss();
+      await this.closeOverlay();
       return;
     }
     // The home screen's code arrives while the list downloads, not after the overlay is gone.
@@ -120,7 +122,7 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       answer = await this.movies.getMovieList(request.signal);
     } catch (error) {
       if (isAbortError(error)) return;
-      await this.alerts.loaderDismiss();
+      await this.closeOverlay();
       void this.alerts.confirmAlert(
         this.config.appTexts.alert_header,
         'No network connection try again !',
@@ -136,7 +138,7 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     const list = answer?.code === 200 && Array.isArray(answer.data) ? answer.data : [];
     if (list.length === 0) {
       // No list, or an empty one: nothing to show on the home screen, so say so.
-      await this.alerts.loaderDismiss();
+      await this.closeOverlay();
       void this.alerts.basicAlert(this.config.appTexts.alert_header, 'Movie List not available');
       return;
     }
@@ -149,7 +151,7 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     // Issued back to back: the database runs them in call order, and each failed insert is skipped on its own.
     await Promise.all(list.map((item, i) => this.movies.addMoviesToLocal(item, 'movies', shelfFor(i, tablet))));
     this.startup.markPrepared();
-    await this.alerts.loaderDismiss();
+    await this.closeOverlay();
     this.storage.setData('update_date', addUtcDays(utcToday(this.clock.now()), RENEWAL_DAYS));
     if (!this.here) return;
     if (this.storage.getData('hideboarding') === 'true') this.routerService.navigateToRoot('/movies');
@@ -164,6 +166,12 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       this.busyEnds.delete(end);
       end();
     });
+  }
+
+  private closeOverlay(): Promise<void> {
+    const loader = this.loader;
+    this.loader = null;
+    return loader ? this.alerts.loaderDismiss(loader) : Promise.resolve();
   }
 
   private dropPending(): void {

@@ -1,31 +1,21 @@
-import { Directive, Injector, OnInit, WritableSignal, afterNextRender, computed, inject, signal } from '@angular/core';
-import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
-import { APP_CONFIG } from '../../config/app-config';
+import { Directive, inject, signal } from '@angular/core';
+import type { ViewDidEnter } from '@ionic/angular';
 import { AdMobService } from '../../services/admob.service';
-import { AlertService } from '../../services/alert.service';
-import { AnalyticsService } from '../../services/analytics.service';
-import { Clock } from '../../services/clock';
-import { DataSharingService } from '../../services/data-sharing.service';
 import { DatabaseService } from '../../services/database.service';
-import { compareDays, localToday } from '../../services/dates';
-import { ResponseEnvelope, isAbortError } from '../../services/http.service';
+import { TOP_RATED_LIST } from '../../services/daily-list.service';
+import { ResponseEnvelope } from '../../services/http.service';
 import { CatalogueItem, MoviesService } from '../../services/movies.service';
 import { NetworkService } from '../../services/network.service';
-import { RouterService } from '../../services/router.service';
-import { StorageService } from '../../services/storage.service';
+import { DailyListScreen, ListShelf, SERVER_DOWN } from '../shared-component/shelf/daily-list-screen';
 import { withTitle } from '../shared-component/shelf/title-filter';
 
-export const TOP_RATED_DATE = 'topRatedDate';
+export { SERVER_DOWN };
 export const SCREEN_NAME = 'TopRatedPage';
-export const SERVER_DOWN = 'Server not connected';
 export const NO_MORE = 'No more movies to load !';
 export const TRY_LATER = 'Please try after some time';
 
 /** One strip as shown, and the list it was filled with, which the title filter narrows. */
-export interface Strip {
-  readonly row: WritableSignal<CatalogueItem[]>;
-  readonly base: WritableSignal<CatalogueItem[]>;
-}
+export type Strip = ListShelf;
 
 /** The strip (from 1) of the item at `position`: items go round the strips in turn. */
 export function stripOf(position: number, strips: number): number {
@@ -39,47 +29,38 @@ export function spreadByPosition<T>(items: readonly T[], strips: number): T[][] 
   return dealt;
 }
 
-
-/** A download or load-more answer's list, or null when the answer has none. */
+/** A load-more answer's list, or null when the answer has none. */
 function listOf(answer: ResponseEnvelope<CatalogueItem[] | null> | null | undefined): CatalogueItem[] | null {
   return answer && Array.isArray(answer.data) ? answer.data : null;
 }
 
 /**
- * What the phone and tablet top rated screens share: the daily refresh, the strips, the title filter
- * and load more. The screens differ in their number of strips, overlay text and details route.
+ * What the phone and tablet top rated screens share beyond every daily list: the strips dealt by
+ * position and load more. The screens differ in their number of strips, overlay text and details route.
  */
 @Directive()
-export abstract class TopratedScreen implements OnInit, ViewDidEnter, ViewWillLeave {
-  protected readonly config = inject(APP_CONFIG);
+export abstract class TopratedScreen extends DailyListScreen implements ViewDidEnter {
   private readonly movies = inject(MoviesService);
   private readonly db = inject(DatabaseService);
-  private readonly alerts = inject(AlertService);
   private readonly network = inject(NetworkService);
   private readonly adMob = inject(AdMobService);
-  private readonly analytics = inject(AnalyticsService);
-  private readonly storage = inject(StorageService);
-  private readonly sharing = inject(DataSharingService);
-  private readonly router = inject(RouterService);
-  private readonly clock = inject(Clock);
-  private readonly injector = inject(Injector);
 
-  readonly movieList = signal<CatalogueItem[]>([]);
   readonly row1 = signal<CatalogueItem[]>([]);
   readonly row2 = signal<CatalogueItem[]>([]);
   readonly default1 = signal<CatalogueItem[]>([]);
   readonly default2 = signal<CatalogueItem[]>([]);
-  readonly showSearch = signal(false);
-  readonly searchText = signal('');
   readonly lastRecordDate = signal('');
   readonly loadmore = this.config.urls.assets_url + this.config.imageNames.loadMoreImage;
 
-  /** Whether the screen is still waiting for its list (download or table); empty strips then mean nothing yet. */
-  readonly loading = signal(true);
-  protected readonly nothingShown = computed(() => this.stripList().every((strip) => strip.row().length === 0));
-  protected readonly nothingHeld = computed(() => this.stripList().every((strip) => strip.base().length === 0));
+  protected readonly list = TOP_RATED_LIST;
+  protected readonly screenName = SCREEN_NAME;
+  protected readonly openEvent = ['OpenMovieDetailsPage', 'MovieDetailsPage'] as const;
+  protected readonly source = 'top-rated';
+  protected readonly screenTitle = 'Top Rated';
+  protected readonly emptyText = 'No top rated movies to show right now.';
+  protected readonly failedText = 'No top rated movies to show right now.';
+  protected override readonly hasLoadMore = true;
 
-  private pending: AbortController | null = null;
   private loadingMore = false;
   private opening: Promise<void> = Promise.resolve();
 
@@ -87,16 +68,16 @@ export abstract class TopratedScreen implements OnInit, ViewDidEnter, ViewWillLe
   protected abstract readonly strips: 2 | 3;
   /** Text of the overlay during load more; empty for none. */
   protected abstract readonly loadMoreText: string;
-  /** Start of the details route, followed by the movie's `tmid`. */
-  protected abstract readonly detailsPath: string;
-  /** The strips in order, strip 1 first. */
-  abstract stripList(): readonly Strip[];
-  /** Empties `top_rated` and stores `list`, as this screen names that step. */
-  protected abstract storeDownload(list: readonly CatalogueItem[]): Promise<void>;
 
-  ngOnInit(): void {
-    this.analytics.viewTrack(SCREEN_NAME);
+  /** The strips in order, strip 1 first. */
+  stripList(): readonly Strip[] {
+    return this.shelves();
+  }
+
+  override ngOnInit(): void {
+    this.analytics.viewTrack(this.screenName);
     this.opening = this.loadData();
+    this.pendingTasks.run(() => this.opening);
   }
 
   /** Settles once the opening has shown its list or its failure; the storing may still be running. */
@@ -108,66 +89,18 @@ export abstract class TopratedScreen implements OnInit, ViewDidEnter, ViewWillLe
     this.adMob.showBanner();
   }
 
-  ionViewWillLeave(): void {
-    if (!this.pending) return;
-    this.pending.abort();
-    this.pending = null;
-    // Only our own overlay: the next screen may be putting up its own.
-    void this.alerts.loaderDismiss();
-  }
-
-  /** The table serves for the rest of the day of its last complete download; otherwise the server. */
-  async loadData(): Promise<void> {
-    const stored = this.storage.getData(TOP_RATED_DATE);
-    if (compareDays(stored, localToday(this.clock.now())) === 0 && (await this.getDataFromLocal())) return;
-    await this.getTopratedMovie();
-  }
-
   /** Reads the table in stored order and distributes it; false when it holds nothing to show. */
   async getDataFromLocal(): Promise<boolean> {
-    let rows: CatalogueItem[];
-    try {
-      rows = (await this.db.queryProcessor<CatalogueItem>('select * from top_rated')).rows;
-    } catch {
-      rows = [];
-    }
-    if (rows.length === 0) return false;
+    const rows = await this.daily.readToday(this.list);
+    if (!rows) return false;
     this.movieList.set(rows);
     this.prepareList();
-    this.loading.set(false);
+    this.status.set('shown');
     return true;
   }
 
-  async getTopratedMovie(): Promise<void> {
-    this.pending?.abort();
-    const request = new AbortController();
-    this.pending = request;
-    this.loading.set(true);
-    await this.alerts.loaderPresent();
-    let answer: ResponseEnvelope<CatalogueItem[] | null>;
-    try {
-      if (request.signal.aborted) return;
-      answer = await this.movies.topRatedMovie(request.signal);
-    } catch (error) {
-      if (isAbortError(error)) return;
-      this.loading.set(false);
-      await this.alerts.loaderDismiss();
-      await this.alerts.basicAlert(this.config.appTexts.alert_header, SERVER_DOWN);
-      return;
-    } finally {
-      if (this.pending === request) this.pending = null;
-    }
-    const list = listOf(answer);
-    this.loading.set(false);
-    if (answer?.code !== 200 || list === null) {
-      // A refusal in the envelope says nothing to the user; the table and date stay for another try.
-      await this.alerts.loaderDismiss();
-      return;
-    }
-    this.movieList.set(list);
-    this.prepareList();
-    void this.storeDownload(list);
-    await this.alerts.loaderDismiss();
+  getTopratedMovie(): Promise<void> {
+    return this.download();
   }
 
   /** Appends `movieList` to the strips and their base lists, item i to strip (i mod strips) + 1. */
@@ -175,27 +108,21 @@ export abstract class TopratedScreen implements OnInit, ViewDidEnter, ViewWillLe
     const strips = this.stripList();
     spreadByPosition(this.movieList(), strips.length).forEach((items, i) => {
       strips[i].base.update((base) => [...base, ...items]);
-      strips[i].row.update((row) => [...row, ...items]);
+      strips[i].row.update((row) => [...row, ...withTitle(items, this.searchText())]);
     });
   }
 
-  /** Empties the table; the downloaded list is stored only once that has worked. */
-  protected async refillTable(list: readonly CatalogueItem[]): Promise<void> {
-    try {
-      await this.db.queryProcessor('delete from top_rated');
-    } catch {
-      // Inserting over old rows would clash with their ids; the next opening downloads again.
-      return;
-    }
-    await this.insertIntoTopRated(false, 0, list);
+  protected storeDownload(items: readonly CatalogueItem[], day: string): Promise<void> {
+    return this.addMoviesForFirstTime(items, day);
   }
 
-  /** Stores a fetched page on strip `row` (load more), or the downloaded list. */
-  async insertIntoTopRated(isLoadMore: boolean, row: number, list: readonly CatalogueItem[]): Promise<void> {
-    if (!isLoadMore) {
-      await this.addMoviesForFirstTime(list);
-      return;
-    }
+  /** Empties the table, then stores the list movie by movie on the strip each was dealt to, then the day. */
+  addMoviesForFirstTime(list: readonly CatalogueItem[], day: string): Promise<void> {
+    return this.daily.replace(this.list, list, (position) => stripOf(position, this.strips), day);
+  }
+
+  /** Stores a page fetched by load more on strip `row`, skipping what the table already holds. */
+  async insertIntoTopRated(row: number, list: readonly CatalogueItem[]): Promise<void> {
     try {
       await this.movies.setDataToLocal(list, 'top_rated', row);
     } catch {
@@ -204,42 +131,12 @@ export abstract class TopratedScreen implements OnInit, ViewDidEnter, ViewWillLe
     }
   }
 
-  /** Stores the list movie by movie on the strip each was dealt to, then the day of this download. */
-  async addMoviesForFirstTime(list: readonly CatalogueItem[]): Promise<void> {
-    for (const [position, movie] of list.entries()) {
-      await this.movies.addMoviesToLocal(movie, 'top_rated', stripOf(position, this.strips));
-    }
-    // An empty list stores no date, so the next opening asks the server again.
-    if (list.length > 0) this.storage.setData(TOP_RATED_DATE, localToday(this.clock.now()));
-  }
-
   buildPoster(path: string): string {
     return this.config.urls.tmdb_imgUrl + path;
   }
 
-  goToSearch(): void {
-    this.showSearch.set(true);
-    afterNextRender(() => this.focusSearch(), { injector: this.injector });
-  }
-
-  /** Focuses the filter field once it is on screen. */
-  protected abstract focusSearch(): void;
-
-  /** From the filter field, with the text after this input. */
-  protected typed(value: string | null | undefined): void {
-    this.searchText.set(value ?? '');
-    this.onInput();
-  }
-
-  onInput(): void {
-    const text = this.searchText();
-    for (const strip of this.stripList()) strip.row.set(withTitle(strip.base(), text));
-  }
-
-  onCancel(): void {
-    this.showSearch.set(false);
-    this.searchText.set('');
-    for (const strip of this.stripList()) strip.row.set([...strip.base()]);
+  protected override onLoadMore(row: number): void {
+    void this.loadDataTorow(row);
   }
 
   /** Load more for strip `row`; taps while one is under way are ignored. */
@@ -269,42 +166,34 @@ export abstract class TopratedScreen implements OnInit, ViewDidEnter, ViewWillLe
     }
     if (earliest === null) return;
     this.lastRecordDate.set(earliest);
+    const cursor = earliest;
 
-    this.pending?.abort();
-    const request = new AbortController();
-    this.pending = request;
     let message: string | null = null;
-    try {
-      await this.alerts.loaderPresent(this.loadMoreText);
-      if (request.signal.aborted) return;
-      let answer: ResponseEnvelope<CatalogueItem[] | null>;
-      try {
-        answer = await this.movies.LoadMoreTopMovie(earliest, request.signal);
-      } catch (error) {
-        if (!isAbortError(error)) message = TRY_LATER;
-        return;
-      }
-      const page = listOf(answer);
-      if (page === null) {
-        message = TRY_LATER;
-        return;
-      }
-      const fresh = this.notHeld(page);
-      if (fresh.length === 0) {
-        message = NO_MORE;
-        return;
-      }
-      this.movieList.set(fresh);
-      // New movies join the strip's base list, so the filter and its cancel see them like the rest.
-      strip.base.update((base) => [...base, ...fresh]);
-      strip.row.set(withTitle(strip.base(), this.searchText()));
-      await this.insertIntoTopRated(true, row, fresh);
-    } finally {
-      if (this.pending === request) this.pending = null;
-      // Whatever the answer or the storing did, the overlay goes.
-      await this.alerts.loaderDismiss();
-      if (message !== null) await this.alerts.basicAlert(this.config.appTexts.alert_header, message);
-    }
+    const outcome = await this.request(
+      (signal) => this.movies.LoadMoreTopMovie(cursor, signal),
+      this.loadMoreText,
+      async (answer) => {
+        const page = listOf(answer);
+        if (page === null) {
+          message = TRY_LATER;
+          return;
+        }
+        const fresh = this.notHeld(page);
+        if (fresh.length === 0) {
+          message = NO_MORE;
+          return;
+        }
+        this.movieList.set(fresh);
+        // New movies join the strip's base list, so the filter and its cancel see them like the rest.
+        strip.base.update((base) => [...base, ...fresh]);
+        strip.row.set(withTitle(strip.base(), this.searchText()));
+        // The overlay closes once the page is stored.
+        await this.insertIntoTopRated(row, fresh);
+      },
+      'more',
+    );
+    if (outcome === 'failed') message = TRY_LATER;
+    if (message !== null) await this.alerts.basicAlert(this.config.appTexts.alert_header, message);
   }
 
   /** The page's movies that no strip holds yet, each once: a page may overlap what is shown. */
@@ -316,11 +205,5 @@ export abstract class TopratedScreen implements OnInit, ViewDidEnter, ViewWillLe
       held.add(id);
       return true;
     });
-  }
-
-  movieDetails(item: CatalogueItem): void {
-    this.sharing.setMovieData(item);
-    this.router.navigateToStack(this.detailsPath + item.tmid + '/top-rated');
-    this.analytics.eventTrack(SCREEN_NAME, 'OpenMovieDetailsPage', 'MovieDetailsPage');
   }
 }

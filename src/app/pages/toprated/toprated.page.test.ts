@@ -201,7 +201,7 @@ describe.each(SCREENS)('top rated ($name)', (screen) => {
       expect(t.text()).toContain('No top rated movies to show right now.');
 
       t.serve(() => ok(movies(1, 2)));
-      (t.el().querySelector('.empty-state ion-button') as HTMLElement).click();
+      (t.el().querySelector('.empty ion-button') as HTMLElement).click();
       await vi.waitUntil(() => t.rowsOf(page).flat().length === 2);
     });
 
@@ -213,12 +213,12 @@ describe.each(SCREENS)('top rated ($name)', (screen) => {
       expect(t.store.get('topRatedDate')).toBeNull();
     });
 
-    it('leaving during the download closes the overlay and drops the answer', async () => {
+    it('leaving during the download closes its overlay and drops the answer; coming back asks again', async () => {
       const t = await setUp(screen);
       let answer!: (r: NativeHttpResponse) => void;
       t.serve(() => new Promise((resolve) => (answer = resolve)));
       const fixture = TestBed.createComponent(screen.page);
-      await fixture.whenStable();
+      fixture.detectChanges();
       await vi.waitUntil(() => t.topRatedRequests().length === 1);
       fixture.componentInstance.ionViewWillLeave();
       answer(ok(movies(1, 2)));
@@ -226,6 +226,32 @@ describe.each(SCREENS)('top rated ($name)', (screen) => {
       expect(t.alerts().isLoaderActive).toBe(false);
       expect(t.rowsOf(fixture.componentInstance).flat()).toEqual([]);
       expect(await t.table()).toEqual([]);
+
+      t.serve(() => ok(movies(1, 2)));
+      fixture.componentInstance.ionViewWillEnter();
+      await fixture.whenStable();
+      expect(t.topRatedRequests()).toHaveLength(2);
+      expect(t.rowsOf(fixture.componentInstance).flat().sort()).toEqual([1, 2]);
+      expect(t.alerts().isLoaderActive).toBe(false);
+    });
+
+    it('leaving during load more drops the page and its overlay; coming back asks nothing again', async () => {
+      const t = await setUp(screen, { stored: { topRatedDate: TODAY }, table: [movies(1, 2, 3)] });
+      const page = await t.open();
+      const before = t.rowsOf(page);
+      let answer!: (r: NativeHttpResponse) => void;
+      t.serve(() => new Promise((resolve) => (answer = resolve)));
+      const more = page.loadDataTorow(1);
+      await vi.waitUntil(() => t.topRatedRequests().length === 1);
+      page.ionViewWillLeave();
+      answer(ok(movies(20)));
+      await more;
+      page.ionViewWillEnter();
+      await t.render();
+      expect(t.rowsOf(page)).toEqual(before);
+      expect(t.topRatedRequests()).toHaveLength(1);
+      expect(t.alerts().isLoaderActive).toBe(false);
+      expect(t.alertTexts()).toEqual([]);
     });
   });
 

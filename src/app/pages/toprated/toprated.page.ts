@@ -1,38 +1,17 @@
-import { ChangeDetectionStrategy, Component, signal, viewChild } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { close, search } from 'ionicons/icons';
 import { CatalogueItem } from '../../services/movies.service';
-import { ShelfComponent } from '../shared-component/shelf/shelf.component';
+import { ListToolbarComponent } from '../shared-component/shelf/list-toolbar.component';
+import { ShelfListComponent } from '../shared-component/shelf/shelf-list.component';
 import { Strip, TopratedScreen } from './toprated-screen';
 
 /** Top rated movies on three strips (phone). */
 @Component({
   selector: 'app-toprated',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonSearchbar,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonSpinner,
-    ShelfComponent,
-  ],
-  templateUrl: './toprated.page.html',
-  styleUrl: './toprated.page.scss',
+  imports: [IonHeader, IonContent, ListToolbarComponent, ShelfListComponent],
+  templateUrl: '../shared-component/shelf/daily-list-screen.html',
 })
 export class TopratedPage extends TopratedScreen {
   readonly row3 = signal<CatalogueItem[]>([]);
@@ -41,29 +20,19 @@ export class TopratedPage extends TopratedScreen {
   protected readonly strips = 3;
   protected readonly loadMoreText = 'Loading movies';
   protected readonly detailsPath = '/movie-details/';
-  protected readonly searchIcon = search;
-  protected readonly closeIcon = close;
+  protected readonly layout = 'phone';
 
-  private readonly searchbar = viewChild(IonSearchbar);
   private readonly all: readonly Strip[] = [
     { row: this.row1, base: this.default1 },
     { row: this.row2, base: this.default2 },
     { row: this.row3, base: this.default3 },
   ];
 
-  stripList(): readonly Strip[] {
+  shelves(): readonly Strip[] {
     return this.all;
   }
 
-  truncateTable(list: readonly CatalogueItem[]): Promise<void> {
-    return this.refillTable(list);
-  }
-
-  protected storeDownload(list: readonly CatalogueItem[]): Promise<void> {
-    return this.truncateTable(list);
-  }
-
-  protected focusSearch(): void {
-    void this.searchbar()?.setFocus();
+  truncateTable(list: readonly CatalogueItem[], day: string): Promise<void> {
+    return this.addMoviesForFirstTime(list, day);
   }
 }

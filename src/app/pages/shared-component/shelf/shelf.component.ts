@@ -12,7 +12,8 @@
  * - `label` (""): accessible name of the row, e.g. "Shelf 2".
  * - `errorImage` ("assets/imgs/no_image.png"): shown when a poster fails to load.
  * - `open` emits the tapped item; `loadMore` emits when the load-more tile is tapped.
- * Sizing: set `--shelf-poster-width` (and `--shelf-gap`, `--shelf-inline-padding`) on the element.
+ * Sizing: every list screen shows one poster size per device class, set here; `--shelf-poster-width`,
+ * `--shelf-gap` and `--shelf-inline-padding` on the element change it.
  *
  * The row scrolls by touch and trackpad natively; a vertical mouse wheel scrolls it sideways while it
  * can still move that way, and a mouse can drag it. Tab reaches one poster per row; the arrow keys,
@@ -122,7 +123,7 @@ interface Drag {
   `,
   styles: `
     :host {
-      --shelf-poster-width: clamp(96px, 28vw, 150px);
+      --shelf-poster-width: clamp(96px, 31vw, 150px);
       --shelf-gap: 10px;
       --shelf-inline-padding: 12px;
       display: flex;
@@ -138,6 +139,11 @@ interface Drag {
       touch-action: pan-x pan-y;
       /* Posters appended by load more go before the tile; anchoring on the tile would scroll past them. */
       overflow-anchor: none;
+    }
+    :host-context(html.tablet) {
+      --shelf-poster-width: clamp(120px, 14vw, 190px);
+      --shelf-gap: 16px;
+      --shelf-inline-padding: 16px;
     }
     :host(.dragging) {
       cursor: grabbing;
