@@ -68,7 +68,9 @@ for (const [label, userAgent] of [
         await openApp(page);
         await openFromMenu(page, screen.entry);
         const root = page.locator(tablet ? screen.tablet : screen.phone);
-        await expect(root.getByRole('list', { name: 'Shelf 1', exact: true }).getByRole('listitem').first()).toBeVisible();
+        await expect(
+          root.getByRole('list', { name: 'Shelf 1', exact: true }).getByRole('listitem').first(),
+        ).toBeVisible();
         await checkFilter(page, root, tablet);
       });
     }

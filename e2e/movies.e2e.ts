@@ -148,10 +148,10 @@ test.describe('"All" home screen', () => {
       await route.fulfill({ response, body: JSON.stringify(body) });
     });
     await openAll(page);
-    const tile = home(page).getByRole('button', { name: /^W+…$/ });
+    const tile = home(page).getByRole('button', { name: /^W{100}/ });
     await expect(tile).toHaveCount(1);
     const name = await tile.getAttribute('aria-label');
-    expect(name!.length).toBeLessThan(10_000);
+    expect(name!.length).toBeLessThanOrEqual(5001);
     const [long, short] = await Promise.all(
       [tile, posters(page, 1).last().getByRole('button')].map(async (b) => (await b.boundingBox())!),
     );
@@ -159,7 +159,7 @@ test.describe('"All" home screen', () => {
     expect(long.width).toBeLessThanOrEqual(short.width + 1);
     // It is stored as it came, and every launch shows it the same way.
     await page.reload();
-    await expect(home(page).getByRole('button', { name: /^W+…$/ })).toHaveCount(1);
+    await expect(home(page).getByRole('button', { name: /^W{100}/ })).toHaveCount(1);
     await posters(page, 2).first().getByRole('button').click();
     await expect(page).toHaveURL(/movie-details/);
   });

@@ -46,8 +46,6 @@ export class AlertService {
 
   /** Overlays being put up or up, oldest first. */
   private readonly presentations: Presentation[] = [];
-  /** Alerts tapped closed that are not gone yet. */
-  private readonly closingAlerts = new Set<Promise<void>>();
   private toast: HTMLIonToastElement | null = null;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -85,7 +83,6 @@ export class AlertService {
     this.presentations.push(presentation);
     let loader: HTMLIonLoadingElement;
     try {
-      await Promise.all(this.closingAlerts);
       loader = await this.loadings.create({
         message: message === '' ? undefined : message,
         spinner,
@@ -189,26 +186,9 @@ export class AlertService {
     try {
       const alert = await create();
       await alert.present();
-      this.watchClosing(alert);
       return true;
     } catch {
       return false;
     }
-  }
-
-  /**
-   * Remembers an alert from the tap that closes it until it is gone. An overlay put up in between
-   * would leave the screen hidden from assistive technology for good once both have closed.
-   */
-  private watchClosing(alert: HTMLIonAlertElement): void {
-    if (typeof alert.onWillDismiss !== 'function' || typeof alert.onDidDismiss !== 'function') return;
-    void alert.onWillDismiss().then(() => {
-      const gone = alert.onDidDismiss().then(
-        () => undefined,
-        () => undefined,
-      );
-      this.closingAlerts.add(gone);
-      void gone.then(() => this.closingAlerts.delete(gone));
-    });
   }
 }

@@ -74,7 +74,9 @@ export class DailyListService {
     }
     if (items.length === 0) return;
     // Issued back to back: the database runs them in call order, without a round trip per movie.
-    await Promise.all(items.map((item, position) => this.movies.addMoviesToLocal(item, list.table, shelfOf(position))));
+    await Promise.all(
+      items.map((item, position) => this.movies.addMoviesToLocal(item, list.table, shelfOf(position))),
+    );
     this.storage.setData(list.dayKey, day);
   }
 }

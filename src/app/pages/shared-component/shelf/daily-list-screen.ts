@@ -112,7 +112,12 @@ export abstract class DailyListScreen implements OnInit, ViewWillEnter, ViewWill
   /** The list from the server, under an overlay without text. */
   protected async download(): Promise<void> {
     this.status.set('loading');
-    const answer = await this.request((signal) => this.daily.download(this.list, signal), '', undefined, 'list');
+    const answer = await this.request(
+      (signal) => this.daily.download(this.list, signal),
+      '',
+      undefined,
+      'list',
+    );
     if (answer === 'dropped') return;
     if (answer === 'failed') {
       this.status.set('failed');

@@ -1,9 +1,11 @@
 import { titleMatches, withTitle } from './title-filter';
 
 describe('the title filter of the list screens', () => {
-  const items = ['Batman', 'MANDY', "Woman's Day", 'Heat', 'Knight &amp; Day', 'Tom &amp; Jerry'].map((title) => ({
-    title,
-  }));
+  const items = ['Batman', 'MANDY', "Woman's Day", 'Heat', 'Knight &amp; Day', 'Tom &amp; Jerry'].map(
+    (title) => ({
+      title,
+    }),
+  );
 
   it.each([
     ['man', ['Batman', 'MANDY', "Woman's Day"]],
