@@ -1,6 +1,8 @@
-import { Directive, ElementRef, WritableSignal, inject, signal } from '@angular/core';
+import { Directive, WritableSignal, inject, signal, viewChild } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { ActivatedRoute } from '@angular/router';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { close, search, shareSocial } from 'ionicons/icons';
 import { APP_CONFIG } from '../../config/app-config';
 import { ElementRenderer } from '../../platform/element-renderer';
 import { AdMobService } from '../../services/admob.service';
@@ -12,6 +14,7 @@ import { CollectionEntry, UserService } from '../../services/user.service';
 import { embedPictures } from '../../services/embed-pictures';
 import { NO_IMAGE } from '../shared-component/shelf/poster-url';
 import { BoardDevice, addMoreRow, filterByTitle, shortCollection } from './collection-board';
+import { CollectionBoardComponent } from './collection-board.component';
 
 /** One row of the board: what it shows, its unfiltered content and whether it ends with the add-more tile. */
 export interface BoardRow {
@@ -49,13 +52,19 @@ export abstract class CollectionScreen implements ViewWillEnter {
   readonly loadmore = this.config.urls.assets_url + this.config.imageNames.addMoreMovie;
 
   protected readonly noImage = NO_IMAGE;
+  protected readonly searchIcon = search;
+  protected readonly closeIcon = close;
+  protected readonly shareIcon = shareSocial;
+  protected readonly posterFn = (entry: CollectionEntry) => this.posterOf(entry);
   protected abstract readonly device: BoardDevice;
   /** Start of the details route, followed by the entry's `tmid`, "/" and the source. */
   protected abstract readonly detailsPath: string;
   /** The message of the empty-list dialog. */
   protected abstract readonly emptyMessage: string;
   abstract boardRows(): readonly BoardRow[];
-  protected abstract board(): ElementRef<HTMLElement> | undefined;
+
+  private readonly boardRef = viewChild(CollectionBoardComponent);
+  private readonly searchbar = viewChild(IonSearchbar);
 
   private readonly failedImages = signal<ReadonlySet<CollectionEntry>>(new Set());
   private reading = 0;
@@ -106,6 +115,7 @@ export abstract class CollectionScreen implements ViewWillEnter {
 
   goToSearch(): void {
     this.showSearch.set(true);
+    setTimeout(() => void this.searchbar()?.setFocus());
   }
 
   onInput(text: string | null | undefined): void {
@@ -130,7 +140,7 @@ export abstract class CollectionScreen implements ViewWillEnter {
 
   /** A picture of the board as it is shown (filter included), through the share sheet. */
   async shareCollection(): Promise<void> {
-    const board = this.board()?.nativeElement;
+    const board = this.boardRef()?.element.nativeElement;
     if (!board) return;
     await this.alerts.loaderPresent();
     try {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,9 +8,9 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { close, search, shareSocial } from 'ionicons/icons';
 import type { CollectionEntry } from '../../services/user.service';
 import { CollectionBoardComponent } from './collection-board.component';
+import type { BoardDevice } from './collection-board';
 import { BoardRow, CollectionScreen } from './collection-screen';
 import { ListTransferButton } from '../../modals/list-transfer/list-transfer-button.component';
 
@@ -39,16 +39,9 @@ export class CollectionPage extends CollectionScreen implements OnInit {
   readonly default3 = signal<CollectionEntry[]>([]);
   readonly addInRow3 = signal(false);
 
-  protected readonly device = 'phone' as const;
+  protected readonly device: BoardDevice = 'phone';
   protected readonly detailsPath = '/movie-details/';
   protected readonly emptyMessage = 'Nothing in Collection';
-  protected readonly searchIcon = search;
-  protected readonly closeIcon = close;
-  protected readonly shareIcon = shareSocial;
-  protected readonly posterFn = (entry: CollectionEntry) => this.posterOf(entry);
-
-  private readonly boardRef = viewChild(CollectionBoardComponent);
-  private readonly searchbar = viewChild(IonSearchbar);
   private readonly rows: readonly BoardRow[] = [
     { row: this.row1, base: this.default1, addMore: this.addInRow1 },
     { row: this.row2, base: this.default2, addMore: this.addInRow2 },
@@ -66,14 +59,5 @@ export class CollectionPage extends CollectionScreen implements OnInit {
 
   boardRows(): readonly BoardRow[] {
     return this.rows;
-  }
-
-  override goToSearch(): void {
-    super.goToSearch();
-    setTimeout(() => void this.searchbar()?.setFocus());
-  }
-
-  protected board(): ElementRef<HTMLElement> | undefined {
-    return this.boardRef()?.element;
   }
 }

@@ -48,6 +48,12 @@ export abstract class AccountScreen implements ViewWillLeave {
     await this.alert(text);
   }
 
+  /** True when the form holds; otherwise the first failing rule's alert goes up. */
+  protected passes(failure: string | null): boolean {
+    if (failure) void this.alert(failure);
+    return failure === null;
+  }
+
   protected alert(message: string): Promise<void> {
     return this.alerts.basicAlert(this.appTitle, message);
   }

@@ -84,9 +84,7 @@ export class LoginPage extends AccountScreen implements ViewWillEnter {
 
   /** The first failing rule's alert; true when the form may be sent. */
   verifyForm(): boolean {
-    const failure = loginFormFailure(this.formValue());
-    if (failure) void this.alert(failure);
-    return failure === null;
+    return this.passes(loginFormFailure(this.formValue()));
   }
 
   loginUser(): Promise<void> {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,9 +8,8 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { close, search, shareSocial } from 'ionicons/icons';
-import type { CollectionEntry } from '../../../services/user.service';
 import { CollectionBoardComponent } from '../collection-board.component';
+import type { BoardDevice } from '../collection-board';
 import { BoardRow, CollectionScreen } from '../collection-screen';
 import { ListTransferButton } from '../../../modals/list-transfer/list-transfer-button.component';
 
@@ -31,20 +30,13 @@ import { ListTransferButton } from '../../../modals/list-transfer/list-transfer-
     CollectionBoardComponent,
     ListTransferButton,
   ],
-  templateUrl: './collection-tab.page.html',
-  styleUrl: './collection-tab.page.scss',
+  templateUrl: '../collection.page.html',
+  styleUrls: ['../collection.page.scss', './collection-tab.page.scss'],
 })
 export class CollectionTabPage extends CollectionScreen implements OnInit {
-  protected readonly device = 'tablet' as const;
+  protected readonly device: BoardDevice = 'tablet';
   protected readonly detailsPath = '/movie-details-tab/';
   protected readonly emptyMessage = 'Nothing in collection';
-  protected readonly searchIcon = search;
-  protected readonly closeIcon = close;
-  protected readonly shareIcon = shareSocial;
-  protected readonly posterFn = (entry: CollectionEntry) => this.posterOf(entry);
-
-  private readonly boardRef = viewChild(CollectionBoardComponent);
-  private readonly searchbar = viewChild(IonSearchbar);
   private readonly rows: readonly BoardRow[] = [
     { row: this.row1, base: this.default1, addMore: this.addInRow1 },
     { row: this.row2, base: this.default2, addMore: this.addInRow2 },
@@ -57,14 +49,5 @@ export class CollectionTabPage extends CollectionScreen implements OnInit {
 
   boardRows(): readonly BoardRow[] {
     return this.rows;
-  }
-
-  override goToSearch(): void {
-    super.goToSearch();
-    setTimeout(() => void this.searchbar()?.setFocus());
-  }
-
-  protected board(): ElementRef<HTMLElement> | undefined {
-    return this.boardRef()?.element;
   }
 }

@@ -29,9 +29,7 @@ export class ForgotPasswordPage extends AccountScreen {
   protected readonly closeIcon = close;
 
   verifyForm(): boolean {
-    const failure = resetFormFailure({ email: this.user.email() });
-    if (failure) void this.alert(failure);
-    return failure === null;
+    return this.passes(resetFormFailure({ email: this.user.email() }));
   }
 
   resetPassword(): Promise<void> {

@@ -39,9 +39,7 @@ export class SignupPage extends AccountScreen {
   }
 
   verifyForm(): boolean {
-    const failure = signupFormFailure(this.formValue());
-    if (failure) void this.alert(failure);
-    return failure === null;
+    return this.passes(signupFormFailure(this.formValue()));
   }
 
   signUpUser(): Promise<void> {
