@@ -178,7 +178,8 @@ export class LargePosterPage {
     if (!element) return;
     Object.assign(element, {
       modules: [IonicSlides, Pagination, Keyboard, A11y],
-      pagination: { clickable: true },
+      // The bullets mark the slide on screen; swiping moves between them.
+      pagination: { clickable: false },
       keyboard: { enabled: true },
       a11y: { enabled: true, containerMessage: 'Posters', slideLabelMessage: '{{index}} / {{slidesLength}}' },
       injectStyles: [PAGER_STYLES],

@@ -509,7 +509,7 @@ export abstract class MovieDetailsScreen implements ViewWillEnter, ViewWillLeave
     const trailers = this.trailers();
     if (trailers.length > 1) {
       const { VideosPage } = await import('../../../modals/videos/videos.page');
-      await this.openDialog(VideosPage, { isModal: true, trailers });
+      await this.openDialog(VideosPage, { isModal: true, trailers }, 'Videos');
     } else if (trailers.length === 1) {
       // The tablet keeps its landscape lock as it is.
       await this.player.watchTrailer(trailers[0].key, !this.isTabletScreen);
@@ -539,7 +539,7 @@ export abstract class MovieDetailsScreen implements ViewWillEnter, ViewWillLeave
     if (answer.code === 200 && answer.data.length > 0) {
       const { StreamNowPage } = await import('../../../modals/stream-now/stream-now.page');
       if (visit.aborted) return;
-      await this.openDialog(StreamNowPage, { isModal: true, stream: answer.data });
+      await this.openDialog(StreamNowPage, { isModal: true, stream: answer.data }, 'Stream Now');
     } else {
       await this.alert(STREAMING_NOT_AVAILABLE);
     }
@@ -614,7 +614,7 @@ export abstract class MovieDetailsScreen implements ViewWillEnter, ViewWillLeave
     this.sharing.setData(this.posterList());
     try {
       const { LargePosterPage } = await import('../../../modals/large-poster/large-poster.page');
-      await this.openDialog(LargePosterPage, { isModal: true });
+      await this.openDialog(LargePosterPage, { isModal: true }, 'Posters');
     } catch {
       // not opened: the screen stays as it is
     }
@@ -622,8 +622,17 @@ export abstract class MovieDetailsScreen implements ViewWillEnter, ViewWillLeave
 
   // ---- helpers ---------------------------------------------------------------------------------
 
-  protected async openDialog(component: unknown, componentProps: Record<string, unknown>): Promise<void> {
-    const modal = await this.modals.create({ component: component as never, componentProps });
+  /** Opens a dialog over the screen, named for screen readers by `label`. */
+  protected async openDialog(
+    component: unknown,
+    componentProps: Record<string, unknown>,
+    label: string,
+  ): Promise<void> {
+    const modal = await this.modals.create({
+      component: component as never,
+      componentProps,
+      htmlAttributes: { 'aria-label': label },
+    });
     await modal.present();
   }
 

@@ -158,7 +158,8 @@ interface Drag {
       /* Tiles scrolled out of the row are not laid out or painted until they come near; their size
          stays that of a poster with its two title lines, so nothing moves. */
       content-visibility: auto;
-      contain-intrinsic-size: auto var(--shelf-poster-width) auto calc(var(--shelf-poster-width) * 1.5 + 6px + 2rem);
+      contain-intrinsic-size: auto var(--shelf-poster-width) auto
+        calc(var(--shelf-poster-width) * 1.5 + 6px + 2rem);
     }
     .poster {
       flex: 0 0 auto;
