@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import {
   allMovies,
   alertMessage,
@@ -13,7 +12,7 @@ import {
   unique,
   type ListedMovie,
 } from './details-steps';
-import { expect, isTablet, openApp, test, type StandInServer } from './fixtures';
+import { expect, isTablet, openApp, openFromMenu, test, type StandInServer } from './fixtures';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const dateText = (day: string) =>
@@ -23,16 +22,6 @@ async function pick(server: StandInServer, fits: (movie: ListedMovie) => boolean
   const movie = unique(await allMovies(server)).find(fits);
   if (!movie) throw new Error('no movie of the seeded catalogue fits this journey');
   return movie;
-}
-
-type MenuElement = HTMLElement & { isOpen(): Promise<boolean> };
-const menuOpen = (page: Page) => page.locator('ion-menu').evaluate((menu) => (menu as MenuElement).isOpen());
-
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.locator('ion-menu-button:visible').first().click();
-  await expect.poll(() => menuOpen(page)).toBe(true);
-  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
-  await expect.poll(() => menuOpen(page)).toBe(false);
 }
 
 test.describe('movie details', () => {
