@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, openFromMenu } from './fixtures';
+
+export { openFromMenu };
 
 /** The demo account of the stand-in server: two "Seen" and two "Watchlist" entries of genre 53, one of genre 28. */
 export const DEMO = { email: 'demo@kestrune.test', password: 'kestrune-demo', name: 'Demo Viewer' };
@@ -13,12 +15,6 @@ export const alertMessage = (page: Page) => page.locator('ion-alert .alert-messa
 export async function openMenu(page: Page): Promise<void> {
   await page.locator('ion-menu-button:visible').first().click();
   await expect.poll(() => menuOpen(page)).toBe(true);
-}
-
-export async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await openMenu(page);
-  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
-  await expect.poll(() => menuOpen(page)).toBe(false);
 }
 
 export async function closeMenu(page: Page): Promise<void> {

@@ -14,7 +14,7 @@ import type { BoardRow } from './collection-screen';
   template: `
     @for (row of rows(); track $index; let i = $index) {
       <div class="strip" role="list" [attr.aria-label]="'Row ' + (i + 1)">
-        @for (entry of row.row(); track entry) {
+        @for (entry of row.row(); track entry.id) {
           <div class="tile" role="listitem">
             <button
               type="button"

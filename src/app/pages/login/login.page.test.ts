@@ -26,6 +26,7 @@ import { SqliteDatabase } from '../../platform/sqlite';
 import { FakeSqliteDatabase } from '../../platform/sqlite.fake';
 import { DatabaseService } from '../../services/database.service';
 import { NetworkService } from '../../services/network.service';
+import { PlatformService } from '../../services/platform.service';
 import { fakeOverlays } from '../../services/overlay-controllers.fake';
 import { testConfig } from '../../services/test-config';
 import { UserService } from '../../services/user.service';
@@ -45,8 +46,9 @@ const entry = (id: number) => ({
   rating: 0,
 });
 
-async function setUp() {
+async function setUp(options: { tablet?: boolean } = {}) {
   const http = new FakeNativeHttp();
+  const orientation = new FakeOrientationLock();
   const sqlite = new FakeSqliteDatabase();
   const tracker = new FakeAnalyticsTracker();
   await tracker.startTrackerWithId('UA-test');
@@ -75,7 +77,7 @@ async function setUp() {
       { provide: AnalyticsTracker, useValue: tracker },
       { provide: AdPlugin, useValue: new FakeAdPlugin() },
       { provide: Connectivity, useValue: connectivity },
-      { provide: OrientationLock, useValue: new FakeOrientationLock() },
+      { provide: OrientationLock, useValue: orientation },
       { provide: FacebookSdk, useValue: facebook },
       { provide: GoogleSignIn, useValue: new FakeGoogleSignIn() },
       { provide: ShareSheet, useValue: new FakeShareSheet() },
@@ -90,6 +92,7 @@ async function setUp() {
   await db.openDB();
   await db.createTables(CREATE_TABLE_STATEMENTS);
   TestBed.inject(NetworkService).initService();
+  TestBed.inject(PlatformService).isTablet = options.tablet ?? false;
   const users = TestBed.inject(UserService);
   /** Per access event: how many entries the database had stored by then. */
   const events: number[] = [];
@@ -122,6 +125,7 @@ async function setUp() {
     count,
     type,
     alertTexts,
+    orientation,
   };
 }
 
@@ -211,5 +215,27 @@ describe('LoginPage', () => {
       action: 'FBLoginRequest',
       label: 'FBLogin',
     });
+  });
+
+  it.each([
+    ['tablet', true, ['portrait', 'landscape']],
+    ['phone', false, ['portrait', 'portrait']],
+  ])(
+    'on a %s it is portrait while shown and gives the device its own lock back on leaving',
+    async (_n, tablet, locks) => {
+      const t = await setUp({ tablet });
+      t.page.ionViewWillEnter();
+      t.page.ionViewWillLeave();
+      expect(t.orientation.calls).toEqual(locks);
+    },
+  );
+
+  it('keeps portrait for the sign-up and password screens', async () => {
+    const t = await setUp({ tablet: true });
+    t.page.ionViewWillEnter();
+    t.page.goToSignUp();
+    t.page.ionViewWillLeave();
+    expect(t.orientation.calls).toEqual(['portrait']);
+    expect(t.nav.navigateForward).toHaveBeenCalledWith('/signup');
   });
 });
