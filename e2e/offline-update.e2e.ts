@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -50,6 +51,11 @@ test('a new build is fetched in the background and offered, never swapped under 
     await expect(page.locator('meta[name="kestrune-build"]')).toHaveCount(0);
     await expect(page).toHaveURL(/\/movies$/);
     await expect(page.locator('app-movies app-shelf').getByRole('listitem').first()).toBeVisible();
+    const axe = await new AxeBuilder({ page })
+      .include('app-update-prompt')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
+      .analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
 
     await prompt.getByRole('button', { name: 'Reload' }).click();
     await expect(page.locator('meta[name="kestrune-build"]')).toHaveCount(1, { timeout: 30_000 });

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { DEV_TOKEN, expect, openApp, test, type StandInServer } from './fixtures';
@@ -266,6 +267,11 @@ test.describe('lists out and in', () => {
     });
     await dialog(page).getByText('Movies not imported').click();
     await expect(dialog(page).getByRole('listitem')).toHaveText(['A Film, That "Nobody" Made (1950)']);
+    const axe = await new AxeBuilder({ page })
+      .include('app-list-transfer')
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'])
+      .analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
     await dialog(page).getByRole('button', { name: 'Close' }).click();
 
     await expect(tiles(page)).toHaveCount(2);

@@ -1,8 +1,8 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import * as v from 'valibot';
 import { APP_CONFIG } from '../config/app-config';
 import { NativePlatform } from '../platform/native-platform';
 import { ShareSheet } from '../platform/share-sheet';
+import { checkCatalogueItem } from './catalogue-check';
 import { Clock } from './clock';
 import { DatabaseService } from './database.service';
 import { isAbortError } from './http.service';
@@ -17,7 +17,7 @@ import {
   writeSeenCsv,
   writeWatchlistCsv,
 } from './list-files';
-import { MoviesService } from './movies.service';
+import { CatalogueItem, MoviesService } from './movies.service';
 import { SearchService } from './search.service';
 import { CollectionAction, UserService } from './user.service';
 
@@ -51,39 +51,6 @@ export interface ImportSummary {
 }
 
 export type ImportProgress = (done: number, total: number) => void;
-
-/** The fields of a catalogue answer that an import uses, checked before use. */
-const Match = v.object({
-  tmid: v.pipe(
-    v.union([v.pipe(v.number(), v.transform(String)), v.string()]),
-    v.trim(),
-    v.regex(/^\d{1,12}$/),
-  ),
-  title: v.optional(v.string(), ''),
-  poster_path: v.optional(v.nullable(v.string()), 'null'),
-  release_date: v.optional(v.nullable(v.string()), ''),
-  genre: v.optional(v.nullable(v.union([v.string(), v.number()])), ''),
-});
-type Match = v.InferOutput<typeof Match>;
-
-const Answer = v.object({
-  code: v.union([v.number(), v.pipe(v.string(), v.regex(/^\d{1,4}$/), v.transform(Number))]),
-  data: v.optional(v.unknown()),
-});
-
-/** The list items of an answer that have the fields an import needs; malformed items are dropped. */
-function matchesOf(raw: unknown): { code: number; items: Match[] } {
-  const answer = v.safeParse(Answer, raw);
-  if (!answer.success) return { code: 0, items: [] };
-  const list = Array.isArray(answer.output.data) ? answer.output.data : [];
-  return {
-    code: answer.output.code,
-    items: list.flatMap((item) => {
-      const match = v.safeParse(Match, item);
-      return match.success ? [match.output] : [];
-    }),
-  };
-}
 
 interface Mark {
   id: number;
@@ -326,8 +293,8 @@ export class ListTransferService {
     return changed ? 'added' : 'already';
   }
 
-  private inGenre(movie: Match): boolean {
-    const genres = String(movie.genre ?? '')
+  private inGenre(movie: CatalogueItem): boolean {
+    const genres = movie.genre
       .split(',')
       .map((g) => g.trim())
       .filter((g) => g !== '');
@@ -337,24 +304,19 @@ export class ListTransferService {
   private async byTmdbId(
     tmid: string,
     signal?: AbortSignal,
-  ): Promise<{ movie: Match; source: string } | 'notFound' | 'otherGenre'> {
+  ): Promise<{ movie: CatalogueItem; source: string } | 'notFound' | 'otherGenre'> {
     for (const [table, source] of TABLE_SOURCES) {
       let rows: unknown[] = [];
       try {
-        rows = (
-          await this.db.queryProcessor(
-            `select tmid, title, poster_path, release_date, genre from ${table} where tmid = ? limit 1`,
-            [tmid],
-          )
-        ).rows;
+        rows = (await this.db.queryProcessor(`select * from ${table} where tmid = ? limit 1`, [tmid])).rows;
       } catch {
         rows = [];
       }
-      const movie = v.safeParse(Match, rows[0]);
-      if (movie.success) return this.inGenre(movie.output) ? { movie: movie.output, source } : 'otherGenre';
+      const movie = checkCatalogueItem(rows[0]);
+      if (movie) return this.inGenre(movie) ? { movie, source } : 'otherGenre';
     }
-    const answer = matchesOf(await this.movies.getMovieById(tmid, this.config.genreId, signal));
-    const movie = answer.code === 200 ? answer.items.find((m) => m.tmid === tmid) : undefined;
+    const answer = await this.movies.getMovieById(tmid, this.config.genreId, signal);
+    const movie = answer.code === 200 ? answer.data?.find((m) => m.tmid === tmid) : undefined;
     if (!movie) return 'notFound';
     return this.inGenre(movie) ? { movie, source: 'movies' } : 'otherGenre';
   }
@@ -362,13 +324,13 @@ export class ListTransferService {
   private async byTitle(
     row: ImportRow,
     signal?: AbortSignal,
-  ): Promise<{ movie: Match; source: string } | 'notFound'> {
-    const answer = matchesOf(await this.search.searchByTitle(row.title, 'movie', signal));
+  ): Promise<{ movie: CatalogueItem; source: string } | 'notFound'> {
+    const answer = await this.search.searchByTitle(row.title, 'movie', signal);
     const key = titleKey(row.title);
-    const movie = answer.items.find(
+    const movie = (answer.data ?? []).find(
       (m) =>
         titleKey(m.title) === key &&
-        (row.year === null || String(m.release_date ?? '').startsWith(row.year)) &&
+        (row.year === null || m.release_date.startsWith(`${row.year}-`)) &&
         this.inGenre(m),
     );
     return movie ? { movie, source: 'search' } : 'notFound';
@@ -376,14 +338,14 @@ export class ListTransferService {
 
   /** The add of the details screens, and the same local row after it. */
   private async addMark(
-    movie: Match,
+    movie: CatalogueItem,
     action: CollectionAction,
     source: string,
     userId: number,
     before: Mark | undefined,
     signal?: AbortSignal,
   ): Promise<Mark> {
-    const poster = movie.poster_path ?? 'null';
+    const poster = movie.poster_path;
     const answer = await this.user.addToCollection(
       userId,
       movie.tmid,

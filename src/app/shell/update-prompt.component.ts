@@ -15,7 +15,7 @@ import { IonButton } from '@ionic/angular/ion-button';
     @if (ready()) {
       <div class="update-prompt" role="status">
         <span class="update-text">A new version is ready</span>
-        <ion-button size="small" class="update-reload" (click)="reload()">Reload</ion-button>
+        <ion-button class="update-reload" (click)="reload()">Reload</ion-button>
         <button type="button" class="update-later" aria-label="Later" (click)="ready.set(false)">
           &times;
         </button>
@@ -47,11 +47,12 @@ import { IonButton } from '@ionic/angular/ion-button';
       font-size: 0.95rem;
     }
     .update-reload {
+      min-height: 44px;
       text-transform: none;
     }
     .update-later {
-      width: 36px;
-      height: 36px;
+      width: 44px;
+      height: 44px;
       border: 0;
       border-radius: 50%;
       background: transparent;
