@@ -86,7 +86,7 @@ export interface AppConfig {
   readonly socialIds: { readonly facebookAppId: string; readonly googleClientId: string };
 }
 
-const CATALOGUE_COLUMNS =
+export const CATALOGUE_COLUMNS =
   'title text, plot text, poster_path text, release_date text, runtime text, posters text, prod_companies text, prod_country text, trailers text, cast text, crew text, row_no integer,tmid text,genre text,poster_url text';
 
 export const CREATE_TABLE_STATEMENTS: readonly string[] = [

@@ -2,13 +2,11 @@ import { Directive, PendingTasks, WritableSignal, inject, signal } from '@angula
 import { APP_CONFIG } from '../config/app-config';
 import { AlertService, LoaderHandle } from '../services/alert.service';
 import { AnalyticsService } from '../services/analytics.service';
-import { DatabaseService } from '../services/database.service';
 import { isAbortError } from '../services/http.service';
 import { CatalogueItem, MoviesService, StoredCatalogueItem } from '../services/movies.service';
 import { NetworkService } from '../services/network.service';
 import { RouterService } from '../services/router.service';
 import {
-  EARLIEST_DATE_SQL,
   LOADING_MOVIES,
   NO_MORE,
   SCREEN_NAME,
@@ -25,7 +23,6 @@ import {
 export abstract class MoviesShelfList {
   protected readonly config = inject(APP_CONFIG);
   private readonly movies = inject(MoviesService);
-  private readonly db = inject(DatabaseService);
   private readonly alerts = inject(AlertService);
   private readonly network = inject(NetworkService);
   private readonly router = inject(RouterService);
@@ -78,8 +75,7 @@ export abstract class MoviesShelfList {
   private async fetchOnto(shelf: WritableSignal<StoredCatalogueItem[]>, n: ShelfNumber): Promise<void> {
     let earliest: string | null;
     try {
-      const result = await this.db.queryProcessor<{ release_date: string }>(EARLIEST_DATE_SQL);
-      earliest = result.rows[0]?.release_date ?? null;
+      earliest = await this.movies.earliestReleaseDate('movies');
     } catch {
       await this.tell(TRY_LATER);
       return;

@@ -16,13 +16,6 @@ export function shelvesFor(isTablet: boolean): readonly ShelfNumber[] {
 /** One shelf's rows, newest first. */
 export const SHELF_SQL = 'select * from movies where row_no = ? order by release_date desc';
 
-/**
- * The earliest release date held anywhere in `movies`, shelf 0 included. Rows without a date ("null",
- * empty or absent) are left out: they would otherwise sort first and ask the server for nothing.
- */
-export const EARLIEST_DATE_SQL =
-  "select release_date from movies where release_date is not null and release_date <> '' and release_date <> 'null' order by release_date asc limit 1";
-
 export type PageOutcome =
   | { readonly kind: 'items'; readonly items: CatalogueItem[] }
   | { readonly kind: 'end' }

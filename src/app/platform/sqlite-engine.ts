@@ -1,5 +1,5 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteError, SqlRow, SqlValue } from './sqlite-protocol';
+import { SqlBatch, SqliteError, SqlRow, SqlValue } from './sqlite-protocol';
 
 /**
  * Runs statements on an open sqlite-wasm database. The worker and the unit-test fake both use it,
@@ -28,6 +28,42 @@ export class SqliteEngine {
       // A failed statement may already have ended the transaction (e.g. a full disk).
       if (!this.sqlite3.capi.sqlite3_get_autocommit(this.db)) this.run('rollback');
       throw error;
+    }
+  }
+
+  /**
+   * Runs a batch in one transaction, each row in a savepoint (see {@link SqlBatch}); says for each row
+   * whether it was stored. A failure that ends the transaction itself (a full disk) undoes the batch.
+   */
+  executeBatch(batch: SqlBatch): boolean[] {
+    this.run('begin');
+    try {
+      for (const sql of batch.before ?? []) this.execute(sql);
+      const stored = batch.rows.map((params) => this.storeRow(batch.sql, params));
+      if (batch.needsRows && !stored.includes(true)) {
+        this.run('rollback');
+        return stored;
+      }
+      this.run('commit');
+      return stored;
+    } catch (error) {
+      if (!this.sqlite3.capi.sqlite3_get_autocommit(this.db)) this.run('rollback');
+      throw error;
+    }
+  }
+
+  private storeRow(sql: string, params: readonly SqlValue[]): boolean {
+    this.run('savepoint batch_row');
+    try {
+      this.execute(sql, params);
+      this.run('release batch_row');
+      return true;
+    } catch (error) {
+      // Out of the transaction means the database gave up on all of it: that is the batch's failure.
+      if (this.sqlite3.capi.sqlite3_get_autocommit(this.db)) throw error;
+      this.run('rollback to batch_row');
+      this.run('release batch_row');
+      return false;
     }
   }
 

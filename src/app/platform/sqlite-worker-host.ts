@@ -4,6 +4,8 @@ import { SqliteRequest, SqliteResponse, SqliteStorage, toWireError } from './sql
 export interface OpenedDatabase {
   readonly engine: SqliteEngine;
   readonly storage: SqliteStorage;
+  /** The Web Lock the worker holds for its lifetime, when it has one. */
+  readonly lifeLock?: string;
 }
 
 /**
@@ -28,15 +30,20 @@ export class SqliteWorkerHost {
     let response: SqliteResponse;
     try {
       switch (request.kind) {
-        case 'open':
-          response = { id: request.id, ok: true, storage: await this.open(request.wasmUrl) };
+        case 'open': {
+          const opened = await this.open(request.wasmUrl);
+          response = { id: request.id, ok: true, storage: opened.storage, lifeLock: opened.lifeLock };
           break;
+        }
         case 'execute':
           response = { id: request.id, ok: true, rows: this.engine().execute(request.sql, request.params) };
           break;
         case 'executeAll':
           this.engine().executeAll(request.statements);
           response = { id: request.id, ok: true };
+          break;
+        case 'executeBatch':
+          response = { id: request.id, ok: true, stored: this.engine().executeBatch(request.batch) };
           break;
       }
     } catch (error) {
@@ -45,12 +52,12 @@ export class SqliteWorkerHost {
     this.post(response);
   }
 
-  private async open(wasmUrl: string): Promise<SqliteStorage> {
-    if (this.opened) return this.opened.storage;
+  private async open(wasmUrl: string): Promise<OpenedDatabase> {
+    if (this.opened) return this.opened;
     try {
       this.opened = await this.openDatabase(wasmUrl);
       this.openFailure = null;
-      return this.opened.storage;
+      return this.opened;
     } catch (error) {
       this.openFailure = error;
       throw error;

@@ -125,7 +125,21 @@ export class FakeSqliteDatabase extends WebSqliteDatabase {
     if (index >= 0) throw this.failures.splice(index, 1)[0].error;
   }
 
+  /** Plays the database's worker dying: what is in flight fails, and the database counts as closed. */
+  crashWorker(message = 'the worker was stopped'): void {
+    this.workers[this.workers.length - 1]?.crash(message);
+  }
+
+  /** Every worker started, the latest last. */
+  readonly workers: InProcessSqliteWorker[] = [];
+
   protected override createWorker(): SqliteWorker {
+    const worker = this.startInProcessWorker();
+    this.workers.push(worker);
+    return worker;
+  }
+
+  private startInProcessWorker(): InProcessSqliteWorker {
     return new InProcessSqliteWorker(async () => {
       const failure = this.openFailures.shift();
       if (failure) throw failure;

@@ -1,6 +1,6 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine } from './sqlite-engine';
-import { SqliteStorage } from './sqlite-protocol';
+import { openFailureKind, SqlBatch, SqliteStorage } from './sqlite-protocol';
 import { OpenedDatabase } from './sqlite-worker-host';
 import {
   DatabaseLockedError,
@@ -182,6 +182,54 @@ describe('FakeSqliteDatabase: a real SQLite behind the web call queue', () => {
   it('keeps comments and a closing semicolon as part of one statement', async () => {
     const db = await opened();
     expect(await rows(db, 'select 1 as one; -- the shelf\n /* done */ ;')).toEqual([{ one: 1 }]);
+  });
+
+  const batchOf = (ids: number[], extra: Partial<SqlBatch> = {}): SqlBatch => ({
+    sql: 'insert into top_rated (id, title) values (?, ?)',
+    rows: ids.map((id) => [id, `movie ${id}`]),
+    ...extra,
+  });
+  const ids = async (db: SqliteDatabase) =>
+    (await rows(db, 'select id from top_rated order by rowid')).map((r) => r['id']);
+
+  it('stores a batch in one transaction: a failing row is undone alone and the rest commit together', async () => {
+    const db = await opened();
+    await db.execute('create table top_rated(id integer primary key, title text)');
+    await db.execute('insert into top_rated (id, title) values (1, ?)', ['old']);
+    const stored = await db.executeBatch(
+      batchOf([2, 1, 3, 3, 4], { before: ['delete from top_rated where id = 9'] }),
+    );
+    expect(stored).toEqual([true, false, true, false, true]);
+    expect(await ids(db)).toEqual([1, 2, 3, 4]);
+  });
+
+  it.each<[string, Partial<SqlBatch>, number[]]>([
+    [
+      'a batch that needs rows and stores none keeps nothing, its deletion included',
+      { needsRows: true },
+      [1],
+    ],
+    ['a batch that may store nothing still runs its deletion', { needsRows: false }, []],
+  ])('%s', async (_case, extra, left) => {
+    const db = await opened();
+    await db.execute('create table top_rated(id integer primary key, title text not null)');
+    await db.execute('insert into top_rated (id, title) values (1, ?)', ['old']);
+    const batch = { ...batchOf([]), rows: [[5, null]], before: ['delete from top_rated'], ...extra };
+    expect(await db.executeBatch(batch)).toEqual([false]);
+    expect(await ids(db)).toEqual(left);
+  });
+
+  it('undoes the whole batch when a statement before its rows fails, and leaves no transaction open', async () => {
+    const db = new FakeSqliteDatabase();
+    await db.open();
+    await db.execute('create table top_rated(id integer primary key, title text)');
+    await db.execute('insert into top_rated (id, title) values (1, ?)', ['old']);
+    await expect(db.executeBatch(batchOf([2], { before: ['delete from nowhere'] }))).rejects.toThrow(
+      'no such table',
+    );
+    expect(await ids(db)).toEqual([1]);
+    await db.execute('insert into top_rated (id, title) values (7, ?)', ['after']);
+    expect(await ids(db)).toEqual([1, 7]);
   });
 
   it('records every statement with its values, and fails the one an injected failure matches, once', async () => {
@@ -376,6 +424,37 @@ describe('DeviceSqliteDatabase over the SQLite plugin', () => {
     expect(await tables(db)).toEqual([]);
   });
 
+  it('stores a batch in one transaction with a savepoint per row, a failing row undone alone', async () => {
+    const db = new DeviceSqliteDatabase();
+    await db.open();
+    await db.execute('create table t(id integer primary key)');
+    device.state.calls = [];
+    const stored = await db.executeBatch({
+      before: ['delete from t'],
+      sql: 'insert into t (id) values (?)',
+      rows: [[1], [1], [2]],
+    });
+    expect(stored).toEqual([true, false, true]);
+    expect(await rows(db, 'select id from t')).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(device.state.calls.filter((c) => !c.startsWith('query'))).toEqual([
+      'begin',
+      'run delete from t transaction=false',
+      ...['savepoint batch_row', 'insert into t (id) values (?)', 'release batch_row'].map(
+        (c) => `run ${c} transaction=false`,
+      ),
+      ...[
+        'savepoint batch_row',
+        'insert into t (id) values (?)',
+        'rollback to batch_row',
+        'release batch_row',
+      ].map((c) => `run ${c} transaction=false`),
+      ...['savepoint batch_row', 'insert into t (id) values (?)', 'release batch_row'].map(
+        (c) => `run ${c} transaction=false`,
+      ),
+      'commit',
+    ]);
+  });
+
   it('takes over the connection the native side still holds after a reload of the web view', async () => {
     device.state.connected = true;
     device.state.open = true;
@@ -383,4 +462,23 @@ describe('DeviceSqliteDatabase over the SQLite plugin', () => {
     await db.open();
     expect(device.state.calls).toEqual(['retrieveConnection']);
   });
+});
+
+describe('what a failure to open the stored database means', () => {
+  const named = (name: string, message = name) => Object.assign(new Error(message), { name });
+  it.each<[string, unknown, ReturnType<typeof openFailureKind>]>([
+    ['no OPFS APIs at all', new Error('Missing required OPFS APIs.'), 'no-storage'],
+    [
+      'an OPFS too old for the pool',
+      new Error('The local OPFS API is too old for opfs-sahpool: x'),
+      'no-storage',
+    ],
+    ['storage refused (a private window)', named('SecurityError'), 'no-storage'],
+    ['another tab holding the pool', named('NoModificationAllowedError'), 'locked'],
+    ['a full disk', named('QuotaExceededError'), 'full'],
+    ['a full disk as SQLite says it', new SqliteError('database or disk is full', 'SQLITE_FULL'), 'full'],
+    ['a damaged file', new SqliteError('file is not a database', 'SQLITE_NOTADB'), 'damaged'],
+    ['a damaged image', new SqliteError('database disk image is malformed', 'SQLITE_CORRUPT'), 'damaged'],
+    ['anything else', new Error('The wasm file could not be loaded'), 'other'],
+  ])('%s: %s', (_case, error, kind) => expect(openFailureKind(error)).toBe(kind));
 });

@@ -3,6 +3,7 @@ import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import {
   DatabaseLockedError,
   fromWireError,
+  SqlBatch,
   SqliteError,
   SqliteRequest,
   SqliteResponse,
@@ -12,7 +13,14 @@ import {
 } from './sqlite-protocol';
 import { takeEarlyDatabaseWorker } from './early-database';
 
-export { DatabaseLockedError, SqliteError, type SqlRow, type SqlValue } from './sqlite-protocol';
+export {
+  DatabaseLockedError,
+  DatabaseStorageError,
+  SqliteError,
+  type SqlBatch,
+  type SqlRow,
+  type SqlValue,
+} from './sqlite-protocol';
 
 /**
  * What the app can tell the person about its database: `memory` means this visit's data will not
@@ -47,6 +55,12 @@ export abstract class SqliteDatabase {
    * statements after it are not run, and those before it are undone.
    */
   abstract executeAll(statements: readonly string[]): Promise<void>;
+
+  /**
+   * Runs `batch` in one transaction with a savepoint per row (see {@link SqlBatch}); completes with,
+   * for each row, whether it was stored. A failure of the transaction itself rejects and keeps nothing.
+   */
+  abstract executeBatch(batch: SqlBatch): Promise<boolean[]>;
 }
 
 /** A statement sent before `open` fails at once; waiting for the open is the caller's choice. */
@@ -93,6 +107,8 @@ export class WebSqliteDatabase extends SqliteDatabase {
       const opening = this.send({ kind: 'open', wasmUrl: new URL(WASM_PATH, document.baseURI).href }).then(
         (answer) => {
           this.state.set('storage' in answer ? answer.storage : 'memory');
+          if ('lifeLock' in answer && answer.lifeLock && this.worker)
+            this.watchLife(this.worker, answer.lifeLock);
         },
         (error: Error) => {
           // A dead worker may already have made way for a newer open.
@@ -117,6 +133,22 @@ export class WebSqliteDatabase extends SqliteDatabase {
   async executeAll(statements: readonly string[]): Promise<void> {
     if (!this.opening) throw notOpen();
     await this.send({ kind: 'executeAll', statements: [...statements] });
+  }
+
+  async executeBatch(batch: SqlBatch): Promise<boolean[]> {
+    if (!this.opening) throw notOpen();
+    const answer = await this.send({ kind: 'executeBatch', batch });
+    return 'stored' in answer ? answer.stored : [];
+  }
+
+  /**
+   * A worker can stop without a word (the browser reclaiming it, a close from inside): the lock it
+   * holds while it lives is granted here only once it is gone, and then it is treated as dead.
+   */
+  private watchLife(worker: SqliteWorker, lock: string): void {
+    const locks: LockManager | undefined = globalThis.navigator?.locks;
+    if (!locks) return;
+    locks.request(lock, () => this.stopWorker(worker, 'The database stopped')).catch(() => undefined);
   }
 
   protected createWorker(): SqliteWorker {
@@ -230,6 +262,37 @@ export class DeviceSqliteDatabase extends SqliteDatabase {
       try {
         for (const sql of statements) await db.run(sql, [], false);
         await db.commitTransaction();
+      } catch (error) {
+        await db.rollbackTransaction().catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  executeBatch(batch: SqlBatch): Promise<boolean[]> {
+    const connection = this.connection;
+    if (!connection) return Promise.reject(notOpen());
+    return this.inTurn(async () => {
+      const db = await connection;
+      await db.beginTransaction();
+      try {
+        for (const sql of batch.before ?? []) await db.run(sql, [], false);
+        const stored: boolean[] = [];
+        for (const params of batch.rows) {
+          await db.run('savepoint batch_row', [], false);
+          try {
+            await db.run(batch.sql, params.map(toPluginValue), false);
+            await db.run('release batch_row', [], false);
+            stored.push(true);
+          } catch {
+            await db.run('rollback to batch_row', [], false);
+            await db.run('release batch_row', [], false);
+            stored.push(false);
+          }
+        }
+        if (batch.needsRows && !stored.includes(true)) await db.rollbackTransaction();
+        else await db.commitTransaction();
+        return stored;
       } catch (error) {
         await db.rollbackTransaction().catch(() => undefined);
         throw error;

@@ -1,7 +1,13 @@
 // The web database: sqlite-wasm on the opfs-sahpool VFS, one statement per message, in arrival order.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine } from './sqlite-engine';
-import { DatabaseLockedError, SqliteRequest, SqliteResponse } from './sqlite-protocol';
+import {
+  DatabaseLockedError,
+  DatabaseStorageError,
+  openFailureKind,
+  SqliteRequest,
+  SqliteResponse,
+} from './sqlite-protocol';
 import { OpenedDatabase, SqliteWorkerHost } from './sqlite-worker-host';
 
 const DATABASE_FILE = '/movies.db';
@@ -20,32 +26,74 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 const host = new SqliteWorkerHost(openDatabase, (response) => scope.postMessage(response));
 let library: Promise<Sqlite3Static> | null = null;
+const life = holdLifeLock();
 
 scope.onmessage = (event) => host.receive(event.data);
 
 async function openDatabase(wasmUrl: string): Promise<OpenedDatabase> {
   const sqlite3 = await loadLibrary(wasmUrl);
+  const lifeLock = await life;
   const release = await holdTabLock();
+  let pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
   try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({
+    pool = await sqlite3.installOpfsSAHPoolVfs({
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: true,
     } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-    const db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
+  } catch (error) {
+    release();
+    const kind = openFailureKind(error);
+    if (kind === 'locked') throw new DatabaseLockedError();
+    if (kind !== 'no-storage') throw storageError(error, kind);
+    // No OPFS here (an old browser, a private window): the app still works for this visit.
+    return { engine: new SqliteEngine(sqlite3, new sqlite3.oo1.DB(':memory:')), storage: 'memory', lifeLock };
+  }
+  let db: InstanceType<typeof pool.OpfsSAHPoolDb> | null = null;
+  try {
+    db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
     try {
       // Keeping the journal file between commits spares a file deletion on every commit, a good
       // share of what a one-statement transaction costs on this VFS, with the same safety.
       db.exec('pragma journal_mode=persist');
     } catch {
-      // The default journal is as safe, only slower.
+      // The default journal is as safe, only slower; a damaged file shows itself just below.
     }
-    return { engine: new SqliteEngine(sqlite3, db), storage: 'persistent' };
+    // Reads the file's header and schema: a damaged file is reported here, not at some later statement.
+    db.exec('select count(*) from sqlite_master');
+    return { engine: new SqliteEngine(sqlite3, db), storage: 'persistent', lifeLock };
   } catch (error) {
+    db?.close();
     release();
-    if (errorName(error) === 'NoModificationAllowedError') throw new DatabaseLockedError();
-    // No OPFS here (an old browser, a private window): the app still works for this visit.
-    return { engine: new SqliteEngine(sqlite3, new sqlite3.oo1.DB(':memory:')), storage: 'memory' };
+    throw storageError(error, openFailureKind(error));
   }
+}
+
+/** A stored database that cannot be used, told apart for the person (and never replaced by memory). */
+function storageError(error: unknown, kind: ReturnType<typeof openFailureKind>): DatabaseStorageError {
+  const detail = error instanceof Error ? error.message : String(error);
+  if (kind === 'full')
+    return new DatabaseStorageError(`The device has no room for the database: ${detail}`, 'full');
+  if (kind === 'damaged')
+    return new DatabaseStorageError(`The stored database is damaged: ${detail}`, 'damaged');
+  return new DatabaseStorageError(`The stored database cannot be opened: ${detail}`);
+}
+
+/**
+ * A lock of this worker's own, held until it ends however it ends (closed, terminated, crashed), so
+ * the page can learn that it is gone: the page asks for the same lock and is granted it only then.
+ */
+async function holdLifeLock(): Promise<string | undefined> {
+  const locks: LockManager | undefined = navigator.locks;
+  if (!locks) return undefined;
+  const name = `kestrune-database-worker-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  return new Promise((resolve) => {
+    locks
+      .request(name, () => {
+        resolve(name);
+        return new Promise<never>(() => undefined);
+      })
+      .catch(() => resolve(undefined));
+  });
 }
 
 function loadLibrary(wasmUrl: string): Promise<Sqlite3Static> {

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { Clock } from './clock';
-import { DatabaseService } from './database.service';
 import { compareDays, localToday } from './dates';
 import { ResponseEnvelope } from './http.service';
 import { CatalogueItem, MoviesService } from './movies.service';
@@ -27,7 +26,6 @@ export type DailyDownload =
  */
 @Injectable({ providedIn: 'root' })
 export class DailyListService {
-  private readonly db = inject(DatabaseService);
   private readonly movies = inject(MoviesService);
   private readonly storage = inject(StorageService);
   private readonly clock = inject(Clock);
@@ -36,7 +34,7 @@ export class DailyListService {
   async readToday(list: DailyList): Promise<CatalogueItem[] | null> {
     if (compareDays(this.storage.getData(list.dayKey), localToday(this.clock.now())) !== 0) return null;
     try {
-      const rows = (await this.db.queryProcessor<CatalogueItem>(`select * from ${list.table}`)).rows;
+      const rows = await this.movies.storedList(list.table);
       return rows.length > 0 ? rows : null;
     } catch {
       return null;
@@ -57,8 +55,8 @@ export class DailyListService {
 
   /**
    * Replaces the table's rows with `items` in their order, each on the shelf `shelfOf` gives it, then
-   * stores `day`. Nothing is stored for an empty list, so the next opening asks the server again; a
-   * failed insert is skipped on its own.
+   * stores `day`. One transaction: a failed insert is skipped on its own, and an interrupted store
+   * leaves the old rows. Nothing stored stores no day, so the next opening asks the server again.
    */
   async replace(
     list: DailyList,
@@ -66,17 +64,7 @@ export class DailyListService {
     shelfOf: (position: number) => number,
     day: string,
   ): Promise<void> {
-    try {
-      await this.db.queryProcessor(`delete from ${list.table}`);
-    } catch {
-      // Old rows would clash with the new ones; without a stored day the next opening asks again.
-      return;
-    }
-    if (items.length === 0) return;
-    // Issued back to back: the database runs them in call order, without a round trip per movie.
-    await Promise.all(
-      items.map((item, position) => this.movies.addMoviesToLocal(item, list.table, shelfOf(position))),
-    );
-    this.storage.setData(list.dayKey, day);
+    const stored = await this.movies.storeList(items, list.table, shelfOf, { replace: 'always' }).catch(() => 0);
+    if (stored > 0) this.storage.setData(list.dayKey, day);
   }
 }

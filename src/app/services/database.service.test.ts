@@ -4,7 +4,10 @@ import { NativePlatform } from '../platform/native-platform';
 import { FakeNativePlatform } from '../platform/native-platform.fake';
 import { SqliteDatabase } from '../platform/sqlite';
 import { FakeSqliteDatabase } from '../platform/sqlite.fake';
-import { DatabaseService } from './database.service';
+import { KeyValueStore } from '../platform/key-value-store';
+import { FakeKeyValueStore } from '../platform/key-value-store.fake';
+import { DatabaseService, DatabaseSetupError } from './database.service';
+import { StorageService } from './storage.service';
 import { testConfig } from './test-config';
 
 function setUp(os: 'android' | 'ios' | 'web' = 'web') {
@@ -91,5 +94,166 @@ describe('DatabaseService', () => {
     expect((await db.queryProcessor('select name from person where name = ?', [sneaky])).rows).toEqual([
       { name: sneaky },
     ]);
+  });
+});
+
+describe('DatabaseService bringing the schema up to date at every open', () => {
+  /** A database as an earlier version of the app left it: old table shapes, rows, and its keys. */
+  async function earlierDatabase() {
+    const sqlite = new FakeSqliteDatabase();
+    await sqlite.open();
+    await sqlite.executeAll([...CREATE_TABLE_STATEMENTS]);
+    await sqlite.execute("insert into user (id, name) values (7, 'Ada')");
+    await sqlite.execute("insert into user_collection (id, user_id, tmid, watched) values (1, 7, '603', 1)");
+    for (const table of ['movies', 'top_rated', 'upcoming'])
+      await sqlite.execute(`insert into ${table} (id, title, tmid, row_no) values (5, 'Old', '1005', 1)`);
+    const store = new FakeKeyValueStore({
+      dbexist: 'true',
+      update_date: '2099-01-01',
+      topRatedDate: '2025-01-01',
+      upComingDate: '2025-01-01',
+      hideboarding: 'true',
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: APP_CONFIG, useValue: testConfig() },
+        { provide: SqliteDatabase, useValue: sqlite },
+        { provide: KeyValueStore, useValue: store },
+        { provide: NativePlatform, useValue: new FakeNativePlatform({ native: false, os: 'web' }) },
+      ],
+    });
+    return { db: TestBed.inject(DatabaseService), sqlite, store };
+  }
+  const rowsOf = async (db: DatabaseService, sql: string) => (await db.queryProcessor(sql)).rows;
+
+  it('rebuilds the ordered cache tables, adds the indexes, renews what they vouched for, and keeps the user', async () => {
+    const { db, store } = await earlierDatabase();
+    await db.openDB();
+    expect(await rowsOf(db, 'select id, name from user')).toEqual([{ id: 7, name: 'Ada' }]);
+    expect(await rowsOf(db, 'select id, tmid from user_collection')).toEqual([{ id: 1, tmid: '603' }]);
+    expect(await rowsOf(db, 'select count(*) as n from top_rated')).toEqual([{ n: 0 }]);
+    expect(await rowsOf(db, 'select count(*) as n from upcoming')).toEqual([{ n: 0 }]);
+    expect(await rowsOf(db, 'select id from movies')).toEqual([{ id: 5 }]);
+    const indexes = (
+      await rowsOf(
+        db,
+        "select name from sqlite_master where type = 'index' and name not like 'sqlite_%' order by name",
+      )
+    ).map((r) => r['name']);
+    expect(indexes.sort()).toEqual([
+      'movies_release',
+      'movies_shelf',
+      'movies_title',
+      'movies_tmid',
+
+      'top_rated_release',
+      'top_rated_tmid',
+      'upcoming_tmid',
+    ]);
+    expect(await rowsOf(db, 'pragma user_version')).toEqual([{ user_version: 3 }]);
+    // The daily lists and "All" are fetched again; everything else stays.
+    expect([store.get('topRatedDate'), store.get('upComingDate'), store.get('update_date')]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect([store.get('dbexist'), store.get('hideboarding')]).toEqual(['true', 'true']);
+  });
+
+  it('keeps the rows of top_rated and upcoming in the order they were stored, ids still unique', async () => {
+    const { db } = await earlierDatabase();
+    await db.openDB();
+    for (const id of [30, 10, 20])
+      await db.queryProcessor('insert into top_rated (id, title, tmid) values (?, ?, ?)', [
+        id,
+        't',
+        String(id),
+      ]);
+    await expect(
+      db.queryProcessor("insert into top_rated (id, title, tmid) values (10, 'again', '10')"),
+    ).rejects.toThrow(/UNIQUE/);
+    expect((await rowsOf(db, 'select id from top_rated order by stored_order')).map((r) => r['id'])).toEqual([
+      30, 10, 20,
+    ]);
+  });
+
+  it('runs no step twice: a database already brought up to date keeps its rows and keys', async () => {
+    const { db, sqlite, store } = await earlierDatabase();
+    await sqlite.execute('pragma user_version = 3');
+    await db.openDB();
+    expect(await rowsOf(db, 'select id from top_rated')).toEqual([{ id: 5 }]);
+    expect(store.get('topRatedDate')).toBe('2025-01-01');
+    expect(store.get('update_date')).toBe('2099-01-01');
+  });
+
+  it('creates missing tables whatever "dbexist" says', async () => {
+    const { db } = setUp();
+    await db.openDB();
+    expect(await tableNames(db)).toEqual([
+      'movies',
+      'person',
+      'top_rated',
+      'upcoming',
+      'user',
+      'user_collection',
+    ]);
+  });
+
+  it('fails the open with a set-up error when the tables cannot be made', async () => {
+    const sqlite = new FakeSqliteDatabase();
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: APP_CONFIG,
+          useValue: { ...testConfig(), createTableStatements: ['create tabel user(id)'] },
+        },
+        { provide: SqliteDatabase, useValue: sqlite },
+        { provide: NativePlatform, useValue: new FakeNativePlatform({ native: false, os: 'web' }) },
+      ],
+    });
+    await expect(TestBed.inject(DatabaseService).openDB()).rejects.toBeInstanceOf(DatabaseSetupError);
+  });
+});
+
+describe('DatabaseService when its worker stops', () => {
+  it('opens again for the next statement, with its tables, instead of failing for the rest of the session', async () => {
+    const { db, sqlite } = setUp();
+    await db.openDB();
+    sqlite.crashWorker('out of memory');
+    expect(db.status()).toBe('closed');
+    await expect(db.queryProcessor('select count(*) as n from movies')).resolves.toEqual({
+      rows: [{ n: 0 }],
+    });
+    expect(sqlite.workers).toHaveLength(2);
+    expect(db.status()).toBe('persistent');
+  });
+});
+
+describe('keys that speak for the stored database, while it lives in memory', () => {
+  it('are left as they were; other settings are kept as usual', async () => {
+    const sqlite = new FakeSqliteDatabase('memory');
+    const store = new FakeKeyValueStore({
+      dbexist: 'true',
+      update_date: '2099-01-01',
+      topRatedDate: '2025-01-01',
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: APP_CONFIG, useValue: testConfig() },
+        { provide: SqliteDatabase, useValue: sqlite },
+        { provide: KeyValueStore, useValue: store },
+        { provide: NativePlatform, useValue: new FakeNativePlatform({ native: false, os: 'web' }) },
+      ],
+    });
+    await TestBed.inject(DatabaseService).openDB();
+    const storage = TestBed.inject(StorageService);
+    storage.setData('update_date', '2030-01-01');
+    storage.setData('upComingDate', '2030-01-01');
+    storage.removeData('topRatedDate');
+    storage.setData('search_option', 'actor');
+    expect(store.get('update_date')).toBe('2099-01-01');
+    expect(store.get('upComingDate')).toBeNull();
+    expect(store.get('topRatedDate')).toBe('2025-01-01');
+    expect(store.get('search_option')).toBe('actor');
   });
 });

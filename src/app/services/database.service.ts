@@ -1,8 +1,12 @@
 import { Injectable, Signal, inject } from '@angular/core';
+import { APP_CONFIG } from '../config/app-config';
+import { KeyValueStore } from '../platform/key-value-store';
 import { NativePlatform } from '../platform/native-platform';
-import { SqliteDatabase, SqliteStatus, SqlRow, SqlValue } from '../platform/sqlite';
+import { SqlBatch, SqliteDatabase, SqliteStatus, SqlRow, SqlValue } from '../platform/sqlite';
+import { SCHEMA_STEPS } from './database-schema';
+import { StorageService } from './storage.service';
 
-export type { SqlRow, SqlValue, SqliteStatus };
+export type { SqlBatch, SqlRow, SqlValue, SqliteStatus };
 
 /** The result of every statement: the rows in the order the database yields them, keyed by column name. */
 export interface QueryResult<Row = SqlRow> {
@@ -13,6 +17,7 @@ interface DatabaseBackEnd {
   openDB(): Promise<void>;
   createTables(statements: readonly string[]): Promise<void>;
   queryProcessor(sql: string, params: readonly SqlValue[]): Promise<QueryResult>;
+  storeRows(batch: SqlBatch): Promise<boolean[]>;
 }
 
 /** The database file of a device. */
@@ -31,6 +36,10 @@ export class NativeDatabase implements DatabaseBackEnd {
   async queryProcessor(sql: string, params: readonly SqlValue[]): Promise<QueryResult> {
     const result = await this.sqlite.execute(sql, params);
     return { rows: [...result.rows] };
+  }
+
+  storeRows(batch: SqlBatch): Promise<boolean[]> {
+    return this.sqlite.executeBatch(batch);
   }
 }
 
@@ -51,6 +60,26 @@ export class BrowserDatabase implements DatabaseBackEnd {
     const result = await this.sqlite.execute(sql, params);
     return { rows: [...result.rows] };
   }
+
+  storeRows(batch: SqlBatch): Promise<boolean[]> {
+    return this.sqlite.executeBatch(batch);
+  }
+}
+
+/** The database opened, but its tables could not be created or brought up to date. */
+export class DatabaseSetupError extends Error {
+  override readonly name = 'DatabaseSetupError';
+
+  constructor(override readonly cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+  }
+}
+
+/** Whether any of `tables` (names of the app's own) holds a row. */
+async function holdsRows(backEnd: DatabaseBackEnd, tables: readonly string[]): Promise<boolean> {
+  const probe = tables.map((table) => `exists(select 1 from ${table})`).join(' or ');
+  const { rows } = await backEnd.queryProcessor(`select ${probe} as held`, []);
+  return Number(rows[0]?.['held']) === 1;
 }
 
 type OpenState =
@@ -60,14 +89,20 @@ type OpenState =
   | { readonly kind: 'failed'; readonly error: unknown };
 
 /**
- * The single door to the local database. Statements issued before {@link openDB} wait for it and then
- * run; when opening fails they fail with its error instead of waiting for ever.
+ * The single door to the local database. Opening also brings the schema up to date: the tables are
+ * created whenever they are missing and the numbered schema steps run, so a database is ready to use
+ * whatever the stored settings say. Statements issued before {@link openDB} wait for it and then run;
+ * when opening fails they fail with its error instead of waiting for ever. A database whose worker
+ * has stopped is opened again by the next statement.
  */
 @Injectable({ providedIn: 'root' })
 export class DatabaseService {
   private readonly platform = inject(NativePlatform);
   private readonly nativeDb = inject(NativeDatabase);
   private readonly browserDb = inject(BrowserDatabase);
+  private readonly config = inject(APP_CONFIG);
+  /** Clears the keys a schema step makes stale; absent where no key-value store is bound (some tests). */
+  private readonly storage = inject(KeyValueStore, { optional: true }) ? inject(StorageService) : null;
   private state: OpenState = { kind: 'closed' };
   private readonly opened: { promise: Promise<void>; resolve: () => void } = (() => {
     let resolve!: () => void;
@@ -86,21 +121,30 @@ export class DatabaseService {
   openDB(): Promise<void> {
     switch (this.state.kind) {
       case 'open':
-        return Promise.resolve();
+        if (this.status() !== 'closed') return Promise.resolve();
+        return this.reopen();
       case 'opening':
         return this.state.done;
       default: {
-        const done = this.backEnd.openDB().then(
-          () => {
-            this.state = { kind: 'open' };
-            this.opened.resolve();
-          },
-          (error: unknown) => {
-            this.state = { kind: 'failed', error };
-            this.failWaiting(error);
-            throw error;
-          },
-        );
+        const backEnd = this.backEnd;
+        const done = backEnd
+          .openDB()
+          .then(() =>
+            this.prepareSchema(backEnd).catch((error: unknown) => {
+              throw new DatabaseSetupError(error);
+            }),
+          )
+          .then(
+            () => {
+              this.state = { kind: 'open' };
+              this.opened.resolve();
+            },
+            (error: unknown) => {
+              this.state = { kind: 'failed', error };
+              this.failWaiting(error);
+              throw error;
+            },
+          );
         this.state = { kind: 'opening', done };
         return done;
       }
@@ -121,10 +165,39 @@ export class DatabaseService {
     return (await this.backEnd.queryProcessor(sql, params)) as QueryResult<Row>;
   }
 
+  /**
+   * Writes rows in one transaction with a savepoint per row: a failing row is undone alone and the
+   * rest commit together. Completes with, for each row, whether it was stored.
+   */
+  async storeRows(batch: SqlBatch): Promise<boolean[]> {
+    await this.whenOpen();
+    return this.backEnd.storeRows(batch);
+  }
+
+  /** Creates what is missing, then runs the schema steps this database has not had yet. */
+  private async prepareSchema(backEnd: DatabaseBackEnd): Promise<void> {
+    await backEnd.createTables(this.config.createTableStatements);
+    const { rows } = await backEnd.queryProcessor('pragma user_version', []);
+    const version = Number(rows[0]?.['user_version'] ?? 0);
+    for (const step of SCHEMA_STEPS) {
+      if (step.version <= version) continue;
+      if (step.renews && (await holdsRows(backEnd, step.renews.tables))) {
+        for (const key of step.renews.keys) this.storage?.removeData(key);
+      }
+      await backEnd.createTables([...step.statements, `pragma user_version = ${step.version}`]);
+    }
+  }
+
+  /** The worker behind an open database stopped: open it again (a new worker, the same stored file). */
+  private reopen(): Promise<void> {
+    this.state = { kind: 'closed' };
+    return this.openDB();
+  }
+
   private readonly waiting = new Set<(error: unknown) => void>();
 
   private whenOpen(): Promise<void> {
-    if (this.state.kind === 'open') return Promise.resolve();
+    if (this.state.kind === 'open') return this.status() === 'closed' ? this.reopen() : Promise.resolve();
     if (this.state.kind === 'failed') return Promise.reject(this.state.error);
     return new Promise<void>((resolve, reject) => {
       const fail = (error: unknown) => reject(error);

@@ -196,6 +196,81 @@ describe('MoviesService: only checked items reach the screens and the tables', (
   });
 });
 
+describe('MoviesService storing a downloaded list in one transaction', () => {
+  const ids = async (db: DatabaseService, table: string) =>
+    (
+      await db.queryProcessor<{ id: number; row_no: number }>(
+        `select id, row_no from ${table} order by rowid`,
+      )
+    ).rows;
+
+  it('stores every usable row on its shelf, skips a failing one alone and counts what it stored', async () => {
+    const { movies, db } = await setUp();
+    const list = [item(1), item(2), item(1), { ...item(4), id: null }, item(5)] as unknown as CatalogueItem[];
+    await expect(movies.storeList(list, 'top_rated', (i) => (i % 2) + 1)).resolves.toBe(3);
+    expect(await ids(db, 'top_rated')).toEqual([
+      { id: 1, row_no: 1 },
+      { id: 2, row_no: 2 },
+      { id: 5, row_no: 1 },
+    ]);
+  });
+
+  it.each<['always' | 'whenStored', number[]]>([
+    ['always', []],
+    ['whenStored', [9]],
+  ])('replacing %s: a list with nothing to store leaves %j', async (replace, left) => {
+    const { movies, db } = await setUp();
+    await movies.addMoviesToLocal(item(9), 'upcoming', 1);
+    await expect(movies.storeList([], 'upcoming', () => 1, { replace })).resolves.toBe(0);
+    expect((await ids(db, 'upcoming')).map((r) => r.id)).toEqual(left);
+  });
+
+  it('replaces the old rows with the new ones as a whole', async () => {
+    const { movies, db } = await setUp();
+    await movies.setDataToLocal([item(8), item(9)], 'movies', 2);
+    await movies.storeList([item(1), item(2)], 'movies', () => 1, { replace: 'whenStored' });
+    expect(await ids(db, 'movies')).toEqual([
+      { id: 1, row_no: 1 },
+      { id: 2, row_no: 1 },
+    ]);
+  });
+
+  it('reads top_rated and upcoming back in the order they were stored', async () => {
+    const { movies } = await setUp();
+    await movies.storeList([item(30), item(10), item(20)], 'upcoming', () => 1);
+    await movies.setDataToLocal([item(5), item(1)], 'upcoming', 2);
+    expect((await movies.storedList('upcoming')).map((r) => r.id)).toEqual([30, 10, 20, 5, 1]);
+  });
+});
+
+describe('MoviesService.earliestReleaseDate, the cursor of load more', () => {
+  it.each(['movies', 'top_rated'] as const)('comes only from real days held in %s', async (table) => {
+    const { movies, db } = await setUp();
+    expect(await movies.earliestReleaseDate(table)).toBeNull();
+    // Rows as an earlier version may have stored them, straight into the table.
+    const dates = [
+      '0',
+      'garbage',
+      12345,
+      null,
+      'null',
+      '',
+      '1999-13-01',
+      '2001-02-30',
+      '2019-05-06',
+      '2020-01-01',
+    ];
+    for (const [i, date] of dates.entries()) {
+      await db.queryProcessor(`insert into ${table} (id, title, tmid, release_date) values (?, 't', ?, ?)`, [
+        i + 1,
+        String(i + 1),
+        date,
+      ]);
+    }
+    expect(await movies.earliestReleaseDate(table)).toBe('2019-05-06');
+  });
+});
+
 describe('MoviesService.isUpcoming', () => {
   const zone = process.env['TZ'];
   afterEach(() => (process.env['TZ'] = zone));

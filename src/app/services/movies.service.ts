@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../config/app-config';
-import { checkCatalogueAnswer, checkCatalogueItem } from './catalogue-check';
+import { checkCatalogueAnswer, checkCatalogueItem, isCalendarDay } from './catalogue-check';
 import { Clock } from './clock';
 import { DatabaseService, QueryResult, SqlValue } from './database.service';
 import { utcToday } from './dates';
@@ -142,6 +142,56 @@ export class MoviesService {
     return STORED_MESSAGE;
   }
 
+  /**
+   * Stores a downloaded list in one transaction, each row in a savepoint of its own: a row that fails
+   * (a duplicate id in `top_rated` or `upcoming`) is skipped alone and the rest commit together. With
+   * `replace`, the table's old rows go in the same transaction, so an interrupted store leaves them
+   * whole: "always" replaces them even by nothing, "whenStored" only once a new row is stored.
+   * Completes with the number of rows stored.
+   */
+  async storeList(
+    items: readonly CatalogueItem[],
+    table: CatalogueTable,
+    shelfOf: (position: number) => number,
+    options: { readonly replace?: 'always' | 'whenStored' } = {},
+  ): Promise<number> {
+    const sql = insertStatement(table);
+    const rows: SqlValue[][] = [];
+    items.forEach((item, position) => {
+      const values = checkedRowValues(item, shelfOf(position));
+      if (values) rows.push(values);
+    });
+    if (rows.length === 0 && options.replace !== 'always') return 0;
+    const stored = await this.db.storeRows({
+      before: options.replace ? [`delete from ${table}`] : [],
+      sql,
+      rows,
+      needsRows: options.replace === 'whenStored',
+    });
+    return stored.filter(Boolean).length;
+  }
+
+  /** The rows of `top_rated` or `upcoming` in the order they were stored. */
+  async storedList(table: 'top_rated' | 'upcoming'): Promise<StoredCatalogueItem[]> {
+    if (!TABLES.includes(table)) throw new Error(`unknown catalogue table: ${String(table)}`);
+    return (await this.db.queryProcessor<StoredCatalogueItem>(`select * from ${table} order by stored_order`))
+      .rows;
+  }
+
+  /**
+   * The cursor of load more: the earliest release date held in `table`, taken only from well-formed
+   * days, so that no stored oddity ("0", "null", a number) is ever sent; null when there is none.
+   */
+  async earliestReleaseDate(table: CatalogueTable): Promise<string | null> {
+    if (!TABLES.includes(table)) throw new Error(`unknown catalogue table: ${String(table)}`);
+    // The shape is checked by the index-friendly pattern; the few earliest are then checked as real days.
+    const { rows } = await this.db.queryProcessor<{ release_date: unknown }>(
+      `select distinct release_date from ${table} where release_date glob '[0-9][0-9][0-9][0-9]-[01][0-9]-[0-3][0-9]' order by release_date asc limit 20`,
+    );
+    const earliest = rows.map((row) => row.release_date).find(isCalendarDay);
+    return earliest ?? null;
+  }
+
   /** Stores one item; a failed insert (a duplicate id in `top_rated` or `upcoming`) is skipped. */
   async addMoviesToLocal(item: CatalogueItem, table: CatalogueTable, rowNo = 0): Promise<void> {
     try {
@@ -174,8 +224,14 @@ function insertStatement(table: CatalogueTable): string {
  * (a screen may hand on an item it got elsewhere), so nothing malformed is ever stored.
  */
 function rowValues(candidate: CatalogueItem, rowNo: number): SqlValue[] {
+  const values = checkedRowValues(candidate, rowNo);
+  if (!values) throw new Error('The movie has no usable id, TMDB id or title');
+  return values;
+}
+
+function checkedRowValues(candidate: CatalogueItem, rowNo: number): SqlValue[] | null {
   const item = checkCatalogueItem(candidate);
-  if (!item) throw new Error('The movie has no usable id, TMDB id or title');
+  if (!item) return null;
   return [
     item.id,
     item.title,

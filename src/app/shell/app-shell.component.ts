@@ -30,7 +30,7 @@ import { AdMobService } from '../services/admob.service';
 import { AlertService } from '../services/alert.service';
 import { AnalyticsService } from '../services/analytics.service';
 import { Clock } from '../services/clock';
-import { DatabaseService } from '../services/database.service';
+import { DatabaseService, DatabaseSetupError } from '../services/database.service';
 import { utcToday } from '../services/dates';
 import { NetworkService } from '../services/network.service';
 import { OrientationService } from '../services/orientation.service';
@@ -319,7 +319,7 @@ export class AppShell {
     try {
       await this.database.openDB();
     } catch (error) {
-      this.showDatabaseProblem(error, 'open');
+      this.showDatabaseProblem(error, error instanceof DatabaseSetupError ? 'create' : 'open');
       return false;
     }
     if (this.inMemory() && !this.memoryNoticeShown) {

@@ -216,7 +216,7 @@ describe('PreparedbPage failures', () => {
     expect(await rows()).toEqual([]);
   });
 
-  it('offers RETRY after a failed request; RETRY downloads again without deleting again', async () => {
+  it('offers RETRY after a failed request, which keeps the old catalogue; RETRY downloads and replaces it', async () => {
     const { http, open, overlays, db, rows, nav, downloads } = await setUp();
     http.fail();
     const fixture = await open();
@@ -227,8 +227,9 @@ describe('PreparedbPage failures', () => {
     const [cancel, retry] = dialog.buttons;
     expect([cancel.text, retry.text]).toEqual(['CANCEL', 'RETRY']);
 
-    // A row written after the first deletion survives the retry.
-    await db.queryProcessor('insert into movies (id, row_no) values (?, ?)', [900, 1]);
+    // The failed download took nothing away.
+    await db.queryProcessor('insert into movies (id, tmid, title, row_no) values (?, ?, ?, ?)', [900, '900', 'Old', 1]);
+    expect((await rows()).map((r) => r.id)).toEqual([900]);
     http.replyJson(answer(list(2)));
     retry.handler?.();
     await fixture.whenStable();
@@ -238,9 +239,28 @@ describe('PreparedbPage failures', () => {
       'Fetching latest movies',
       'Fetching latest movies',
     ]);
-    expect((await rows()).map((r) => r.id)).toEqual([900, 1, 2]);
+    expect((await rows()).map((r) => r.id)).toEqual([1, 2]);
     expect(nav.pushed).toEqual(['/welcome']);
   });
+
+  it.each([
+    ['only unusable items', () => answer([null, { title: 'no ids' }])],
+    ['items none of which can be stored', () => answer(list(2)), /insert into movies/],
+  ] as const)(
+    'a download with %s keeps the old catalogue, says "Movie List not available" and stays due',
+    async (_case, reply, failing?: RegExp) => {
+      const { http, open, overlays, store, rows, db } = await setUp({ store: { update_date: '2026-03-01' } });
+      await db.queryProcessor('insert into movies (id, tmid, title, row_no) values (?, ?, ?, ?)', [900, '900', 'Old', 1]);
+      const sqlite = TestBed.inject(SqliteDatabase) as FakeSqliteDatabase;
+      if (failing) for (let i = 0; i < 2; i++) sqlite.failNext(failing, new Error('constraint failed'));
+      http.replyJson(reply());
+      await open();
+      await vi.waitUntil(() => overlays.alerts.last?.presented);
+      expect(overlays.alerts.last?.options['message']).toBe('Movie List not available');
+      expect(store.get('update_date')).toBe('2026-03-01');
+      expect((await rows()).map((r) => r.id)).toEqual([900]);
+    },
+  );
 
   it('drops the answer when the screen is left while the request is pending', async () => {
     const { http, open, nav, rows, store, overlays, downloads } = await setUp();

@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { APP_CONFIG } from '../../config/app-config';
 import { AlertService, LoaderHandle } from '../../services/alert.service';
 import { Clock } from '../../services/clock';
-import { DatabaseService } from '../../services/database.service';
 import { addUtcDays, utcToday } from '../../services/dates';
 import { ResponseEnvelope, isAbortError } from '../../services/http.service';
 import { CatalogueItem, MoviesService } from '../../services/movies.service';
@@ -42,7 +41,6 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   private readonly config = inject(APP_CONFIG);
   private readonly startup = inject(StartupService);
   private readonly movies = inject(MoviesService);
-  private readonly database = inject(DatabaseService);
   private readonly alerts = inject(AlertService);
   private readonly storage = inject(StorageService);
   private readonly platformService = inject(PlatformService);
@@ -93,18 +91,12 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     await this.startup.decision;
     if (!this.here || !this.startup.claimPreparation()) return;
     this.isTablet.set(this.platformService.isTablet);
-    if (this.storage.getData('dbexist') === 'true') {
-      try {
-        await this.database.queryProcessor('delete from movies');
-      } catch {
-        // a local failure is not shown; the download refills what it can
-      }
-    }
-    if (!this.here) return;
+    // The old catalogue is replaced when the new one is stored, in the same transaction, so a failed
+    // or interrupted download leaves it whole.
     await this.fetchMovies();
   }
 
-  /** Overlay, download, store; also what "RETRY" runs again (never the deletion). */
+  /** Overlay, download, store; also what "RETRY" runs again. */
   private async fetchMovies(): Promise<void> {
     this.loader = await this.alerts.loaderPresent('Fetching latest movies');
     void this.startup.hideSplash();
@@ -148,8 +140,16 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
 
   private async storeList(list: readonly CatalogueItem[]): Promise<void> {
     const tablet = this.isTablet();
-    // Issued back to back: the database runs them in call order, and each failed insert is skipped on its own.
-    await Promise.all(list.map((item, i) => this.movies.addMoviesToLocal(item, 'movies', shelfFor(i, tablet))));
+    // One transaction: each failed insert is skipped on its own, and the old catalogue goes only if a new one is there.
+    const stored = await this.movies
+      .storeList(list, 'movies', (i) => shelfFor(i, tablet), { replace: 'whenStored' })
+      .catch(() => 0);
+    if (stored === 0) {
+      // Nothing usable to show: the renewal stays due, so the next launch tries again.
+      await this.closeOverlay();
+      void this.alerts.basicAlert(this.config.appTexts.alert_header, 'Movie List not available');
+      return;
+    }
     this.startup.markPrepared();
     await this.closeOverlay();
     this.storage.setData('update_date', addUtcDays(utcToday(this.clock.now()), RENEWAL_DAYS));

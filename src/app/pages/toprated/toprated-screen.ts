@@ -1,7 +1,6 @@
 import { Directive, inject, signal } from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { AdMobService } from '../../services/admob.service';
-import { DatabaseService } from '../../services/database.service';
 import { TOP_RATED_LIST } from '../../services/daily-list.service';
 import { ResponseEnvelope } from '../../services/http.service';
 import { CatalogueItem, MoviesService } from '../../services/movies.service';
@@ -41,7 +40,6 @@ function listOf(answer: ResponseEnvelope<CatalogueItem[] | null> | null | undefi
 @Directive()
 export abstract class TopratedScreen extends DailyListScreen implements ViewDidEnter {
   private readonly movies = inject(MoviesService);
-  private readonly db = inject(DatabaseService);
   private readonly network = inject(NetworkService);
   private readonly adMob = inject(AdMobService);
 
@@ -155,15 +153,7 @@ export abstract class TopratedScreen extends DailyListScreen implements ViewDidE
   async getLast(row: number): Promise<void> {
     const strip = this.stripList()[row - 1];
     if (!strip) return;
-    let earliest: string | null;
-    try {
-      const result = await this.db.queryProcessor<{ release_date: string | null }>(
-        "select release_date from top_rated where release_date is not null and release_date <> '' order by release_date asc limit 1",
-      );
-      earliest = result.rows[0]?.release_date ?? null;
-    } catch {
-      earliest = null;
-    }
+    const earliest = await this.movies.earliestReleaseDate('top_rated').catch(() => null);
     if (earliest === null) return;
     this.lastRecordDate.set(earliest);
     const cursor = earliest;
