@@ -4,7 +4,7 @@
  * made from a good item (so ids stay unique within an answer) and says what must be stored or shown:
  * `null` when the item is dropped, else the fields the kept item must hold.
  */
-import { TEXT_BOUNDS } from '../app/services/catalogue-check';
+import { cutText, TEXT_BOUNDS } from '../app/services/catalogue-check';
 
 /** A catalogue item as the server sends it when all is well. */
 export interface ServerItem {
@@ -125,12 +125,12 @@ export const BAD_ITEMS: readonly BadItemCase[] = [
   {
     name: 'a 1 MB title',
     make: withField('title', HUGE_TITLE),
-    kept: { title: HUGE_TITLE.slice(0, TEXT_BOUNDS.title) },
+    kept: { title: cutText(HUGE_TITLE, TEXT_BOUNDS.title) },
   },
   {
     name: 'a 1 MB plot',
     make: withField('plot', HUGE_TEXT),
-    kept: { plot: HUGE_TEXT.slice(0, TEXT_BOUNDS.plot) },
+    kept: { plot: cutText(HUGE_TEXT, TEXT_BOUNDS.plot) },
   },
   {
     name: 'a huge poster path',

@@ -1,5 +1,5 @@
 import { BAD_ENVELOPES, BAD_ITEMS, goodItem, keptItem } from '../../testing/bad-answers';
-import { checkCatalogueAnswer, checkCatalogueItem, isCalendarDay } from './catalogue-check';
+import { checkCatalogueAnswer, checkCatalogueItem, cutText, isCalendarDay } from './catalogue-check';
 
 describe('the door check of catalogue items', () => {
   it.each(BAD_ITEMS.map((c) => [c.name, c] as const))('%s', (_name, c) => {
@@ -44,4 +44,16 @@ describe('isCalendarDay', () => {
     ['1999-12-31 ', false],
     ['null', false],
   ])('%j is %s', (text, day) => expect(isCalendarDay(text)).toBe(day));
+});
+
+describe('cutText', () => {
+  it.each([
+    ['short', 5, 'short'],
+    ['exactly', 7, 'exactly'],
+    ['a longer text', 5, 'a lo\u2026'],
+    ['ab\u{1F600}cd', 4, 'ab\u2026'],
+  ])('%j within %i gives %j', (text, max, cut) => {
+    expect(cutText(text, max)).toBe(cut);
+    expect(cutText(text, max).length).toBeLessThanOrEqual(max);
+  });
 });

@@ -32,7 +32,16 @@ export function isCalendarDay(value: unknown): value is string {
   return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) && parseDay(value) !== null;
 }
 
-const cut = (max: number) => (text: string) => (text.length > max ? text.slice(0, max) : text);
+/** A text cut to at most `max` characters, ending in "…" when cut (never inside a surrogate pair). */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = max - 1;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return text.slice(0, end) + '\u2026';
+}
+
+const cut = (max: number) => (text: string) => cutText(text, max);
 
 /** A text, or a finite number written as one. */
 const textLike = v.union([v.string(), v.pipe(v.number(), v.finite(), v.toString())]);
