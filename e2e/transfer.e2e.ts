@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
-import { DEV_TOKEN, expect, openApp, test, type StandInServer } from './fixtures';
+import { confirmAlert, logInByEmail } from './account-steps';
+import { DEV_TOKEN, expect, openApp, openFromMenu, test, type StandInServer } from './fixtures';
 
 interface Movie {
   readonly tmid: string;
@@ -57,28 +58,9 @@ async function mark(server: StandInServer, userId: number, movie: Movie, action:
   if (rating > 0) await api(server, '/users/ratings', { collection_id: added.collection_id, rating });
 }
 
-async function closeAlert(page: Page, message: string): Promise<void> {
-  await expect(page.locator('ion-alert .alert-message')).toHaveText(message);
-  await page.locator('ion-alert').getByRole('button').last().click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-}
-
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
-  await page.locator('ion-menu ion-item', { hasText: entry }).click();
-}
-
-async function logIn(page: Page, email: string): Promise<void> {
-  await openMenuEntry(page, 'Login/Signup');
-  await page.getByLabel('Your Email Address').fill(email);
-  await page.getByLabel('Your Password').fill(PASSWORD);
-  await page.locator('app-login ion-button.submit').click();
-  await closeAlert(page, 'User Login Successful');
-}
-
 /** Opens a list from the side menu; an empty one answers with its dialog, which is closed. */
 async function openList(page: Page, list: 'Seen' | 'Watchlist', empty = false): Promise<void> {
-  await openMenuEntry(page, list);
+  await openFromMenu(page, list);
   await expect(page).toHaveURL(new RegExp(`/collection(-tab)?/${list}$`));
   if (empty) {
     await expect(page.locator('ion-alert .alert-message')).toHaveText(/Nothing in collection/i);
@@ -142,7 +124,7 @@ test.describe('lists out and in', () => {
     const annLists = await serverLists(server, ann.email);
 
     await openApp(page);
-    await logIn(page, ann.email);
+    await logInByEmail(page, ann.email, PASSWORD);
     await openList(page, 'Seen');
     const annSeen = await titlesOnBoard(page);
     expect(annSeen).toHaveLength(3);
@@ -168,9 +150,9 @@ test.describe('lists out and in', () => {
     expect(backup).toMatchObject({ format: 'kestrune-lists', version: 1 });
     await dialog(page).getByRole('button', { name: 'Close' }).click();
 
-    await openMenuEntry(page, 'Logout');
-    await closeAlert(page, 'Logged Out Successfully');
-    await logIn(page, ben.email);
+    await openFromMenu(page, 'Logout');
+    await confirmAlert(page, 'Logged Out Successfully');
+    await logInByEmail(page, ben.email, PASSWORD);
     await openList(page, 'Seen', true);
     await openTransfer(page);
     await importFiles(page, [backupPath]);
@@ -231,7 +213,7 @@ test.describe('lists out and in', () => {
     );
 
     await openApp(page);
-    await logIn(page, cat.email);
+    await logInByEmail(page, cat.email, PASSWORD);
     await openList(page, 'Seen', true);
     await openTransfer(page);
 
