@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, setStored, test } from './fixtures';
 import { DEMO, confirmAlert, logInByEmail, openFromMenu } from './account-steps';
 
 test.describe('info and feedback', () => {
@@ -32,6 +32,19 @@ test.describe('info and feedback', () => {
     await info.getByText('Credits', { exact: true }).click();
     await expect(arrow).toHaveAttribute('data-state', 'collapsed');
     await expect(info.getByText(/This Product uses the TMDb API/)).toHaveCount(0);
+  });
+
+  test('on iOS "Rate Us" opens the App Store listing', async ({ page }) => {
+    await setStored(page, { hideboarding: 'true' });
+    await page.goto('/?os=ios');
+    await expect(page).toHaveURL(/\/movies$/, { timeout: 30_000 });
+    await openFromMenu(page, 'Info');
+    const info = page.locator('app-info');
+    await expect(info.getByText('Rate Us')).toHaveCount(1);
+    const opened = page.context().waitForEvent('page');
+    await info.getByText('Rate Us', { exact: true }).click();
+    const tab = await opened;
+    await expect.poll(() => new URL(tab.url()).pathname).toBe('/pages/app-store');
   });
 
   test('feedback: the rules, then a signed-in user finds the address filled in and is thanked', async ({

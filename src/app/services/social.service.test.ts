@@ -26,6 +26,7 @@ class FakeModals {
   async create(options: Record<string, unknown>) {
     this.created.push(options);
     return {
+      style: {} as Record<string, string>,
       present: async () => undefined,
       onDidDismiss: async () => ({ data: this.result }),
     };

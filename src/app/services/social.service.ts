@@ -42,6 +42,9 @@ export interface PosterResult {
   readonly url?: string;
 }
 
+/** Ionic stacks loading overlays from 40000 up and toasts from 60000 up. */
+const POSTER_DIALOG_Z_INDEX = 50000;
+
 const CATALOGUE_TABLES: readonly CatalogueTable[] = ['movies', 'top_rated', 'upcoming'];
 
 function checkTable(table: CatalogueTable): CatalogueTable {
@@ -159,6 +162,8 @@ export class SocialService {
         cssClass: 'create-poster-modal',
         backdropDismiss: false,
       });
+      // Above any loading overlay of the screen that asked: the dialog shows its own progress.
+      modal.style.zIndex = String(POSTER_DIALOG_Z_INDEX);
       await modal.present();
       result = (await modal.onDidDismiss<PosterResult>()).data;
     } catch {

@@ -142,7 +142,7 @@ export abstract class CollectionScreen implements ViewWillEnter {
   async shareCollection(): Promise<void> {
     const board = this.boardRef()?.element.nativeElement;
     if (!board) return;
-    await this.alerts.loaderPresent();
+    const loader = await this.alerts.loaderPresent();
     try {
       const restore = await embedPictures(board, this.noImage);
       let picture: string;
@@ -155,7 +155,7 @@ export abstract class CollectionScreen implements ViewWillEnter {
     } catch {
       // nothing to tell: the person can simply try again
     } finally {
-      await this.alerts.loaderDismiss();
+      await this.alerts.loaderDismiss(loader);
     }
   }
 

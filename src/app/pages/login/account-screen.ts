@@ -1,7 +1,7 @@
 import { Directive, inject, signal } from '@angular/core';
 import type { ViewWillLeave } from '@ionic/angular';
 import { APP_CONFIG } from '../../config/app-config';
-import { AlertService } from '../../services/alert.service';
+import { AlertService, LoaderHandle } from '../../services/alert.service';
 import { AnalyticsService } from '../../services/analytics.service';
 import { isAbortError } from '../../services/http.service';
 import { NetworkService } from '../../services/network.service';
@@ -30,12 +30,14 @@ export abstract class AccountScreen implements ViewWillLeave {
   protected readonly busy = signal(false);
 
   private pending: AbortController | null = null;
+  /** The loading overlay this screen put up (or took over), closed by this screen only. */
+  private loader: LoaderHandle | null = null;
 
   ionViewWillLeave(): void {
     this.pending?.abort();
     this.pending = null;
     this.busy.set(false);
-    void this.alerts.loaderDismiss();
+    void this.dismissLoader();
   }
 
   goToBack(): void {
@@ -44,8 +46,25 @@ export abstract class AccountScreen implements ViewWillLeave {
 
   /** Dismisses the loader, then shows `text`. */
   async showErrorMessage(text: string): Promise<void> {
-    await this.alerts.loaderDismiss();
+    await this.dismissLoader();
     await this.alert(text);
+  }
+
+  /** Puts up the loading overlay and waits until it is up. */
+  protected async presentLoader(): Promise<void> {
+    await this.dismissLoader();
+    this.loader = await this.alerts.loaderPresent();
+  }
+
+  /** Takes over an overlay another part of the screen put up (the e-mail completion dialog's). */
+  protected adoptLoader(handle: LoaderHandle | null): void {
+    if (handle) this.loader = handle;
+  }
+
+  protected async dismissLoader(): Promise<void> {
+    const handle = this.loader;
+    this.loader = null;
+    if (handle) await this.alerts.loaderDismiss(handle);
   }
 
   /** True when the form holds; otherwise the first failing rule's alert goes up. */
@@ -73,7 +92,7 @@ export abstract class AccountScreen implements ViewWillLeave {
       await work();
     } catch (error) {
       // a dropped answer (the screen was left) needs nothing; anything else must not leave the loader up
-      if (!isAbortError(error)) await this.alerts.loaderDismiss();
+      if (!isAbortError(error)) await this.dismissLoader();
     } finally {
       this.busy.set(false);
     }

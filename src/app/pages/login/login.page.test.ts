@@ -145,6 +145,7 @@ describe('LoginPage', () => {
     expect(await t.count('user_collection')).toBe(3);
     expect(t.nav.pop).toHaveBeenCalledTimes(1);
     expect(t.alertTexts()).toContain('User Login Successful');
+    expect(t.overlays.loadings.created.map((loader) => loader.dismissed)).toEqual([1]);
     expect(t.tracker.events).toContainEqual({
       category: 'LoginPage',
       action: 'EmailLoginRequest',
@@ -165,6 +166,7 @@ describe('LoginPage', () => {
     expect(await t.count('user_collection')).toBe(0);
     expect(t.nav.pop).not.toHaveBeenCalled();
     expect(t.alertTexts()).toEqual([SETUP_FAILED]);
+    expect(t.overlays.loadings.created.map((loader) => loader.dismissed)).toEqual([1]);
   });
 
   it('shows a refusal as the server sent it and stays signed out', async () => {
@@ -192,7 +194,7 @@ describe('LoginPage', () => {
     const t = await setUp();
     t.facebook.profile = { id: '55', name: 'Fay' };
     t.http.replyJson({ code: 400, message: 'no e-mail', data: null });
-    t.modal.result = { user: { ...user, fb_id: '55' }, collection: [] };
+    t.modal.result = { data: { user: { ...user, fb_id: '55' }, collection: [] }, loader: { message: '' } };
     await t.page.facebookLogin();
     expect(t.http.requests[0].data).toEqual({ id: '55', name: 'Fay' });
     expect(t.modal.props).toEqual({ user: { id: '55', name: 'Fay' } });

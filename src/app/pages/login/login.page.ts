@@ -12,7 +12,7 @@ import { PlatformService } from '../../services/platform.service';
 import { SocialService } from '../../services/social.service';
 import type { CollectionEntry, FacebookProfile, LoginData, LoginMethod } from '../../services/user.service';
 import { AccountScreen, SETUP_FAILED } from './account-screen';
-import { EmailComponent } from './email/email.component';
+import { EmailComponent, EmailResult } from './email/email.component';
 import { MIN_PASSWORD_LENGTH, firstFailure, isValidEmail, messageOr } from './form-rules';
 
 export interface LoginForm {
@@ -91,7 +91,7 @@ export class LoginPage extends AccountScreen implements ViewWillEnter {
     return this.once(async () => {
       if (!this.network.isNetConnected()) return;
       if (!this.verifyForm()) return;
-      await this.alerts.loaderPresent();
+      await this.presentLoader();
       const signal = this.startRequest();
       const request = this.users.userLogin(this.formValue(), signal);
       this.analytics.eventTrack('LoginPage', 'EmailLoginRequest', 'UserLogin');
@@ -111,7 +111,7 @@ export class LoginPage extends AccountScreen implements ViewWillEnter {
   facebookLogin(): Promise<void> {
     return this.once(async () => {
       if (!this.network.isNetConnected()) return;
-      await this.alerts.loaderPresent();
+      await this.presentLoader();
       const signal = this.startRequest();
       const signIn = this.social.fbLogin();
       this.analytics.eventTrack('LoginPage', 'FBLoginRequest', 'FBLogin');
@@ -135,7 +135,7 @@ export class LoginPage extends AccountScreen implements ViewWillEnter {
       if (answer.code === 200 && answer.data) {
         await this.userSetup(answer.data, 'fb', signal);
       } else if (answer.code === 400) {
-        await this.alerts.loaderDismiss();
+        await this.dismissLoader();
         await this.openEmailModel(profile, signal);
       } else if (answer.code === 409) {
         await this.showErrorMessage(messageOr(answer.message, 'Login failed'));
@@ -148,7 +148,7 @@ export class LoginPage extends AccountScreen implements ViewWillEnter {
   googleLogin(): Promise<void> {
     return this.once(async () => {
       if (!this.network.isNetConnected()) return;
-      await this.alerts.loaderPresent();
+      await this.presentLoader();
       const signal = this.startRequest();
       let profile;
       try {
@@ -186,12 +186,16 @@ export class LoginPage extends AccountScreen implements ViewWillEnter {
         cssClass: 'email-modal',
       });
       await modal.present();
-      closing = await modal.onDidDismiss<LoginData>();
+      closing = await modal.onDidDismiss<EmailResult>();
     } catch {
       return;
     }
-    if (signal.aborted) return;
-    if (closing.data) await this.userSetup(closing.data, 'fb', signal);
+    this.adoptLoader(closing.data?.loader ?? null);
+    if (signal.aborted) {
+      await this.dismissLoader();
+      return;
+    }
+    if (closing.data) await this.userSetup(closing.data.data, 'fb', signal);
     else await this.showErrorMessage('Login failed');
   }
 
@@ -205,7 +209,7 @@ export class LoginPage extends AccountScreen implements ViewWillEnter {
       return;
     }
     if (data.collection.length === 0) {
-      await this.alerts.loaderDismiss();
+      await this.dismissLoader();
       this.signedIn(signal);
       return;
     }
@@ -219,7 +223,7 @@ export class LoginPage extends AccountScreen implements ViewWillEnter {
       await this.undoSetup();
       return;
     }
-    await this.alerts.loaderDismiss();
+    await this.dismissLoader();
     this.signedIn(signal);
   }
 

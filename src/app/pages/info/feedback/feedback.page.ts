@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { APP_CONFIG } from '../../../config/app-config';
 import { AdMobService } from '../../../services/admob.service';
-import { AlertService } from '../../../services/alert.service';
+import { AlertService, LoaderHandle } from '../../../services/alert.service';
 import { NetworkService } from '../../../services/network.service';
 import { RouterService } from '../../../services/router.service';
 import { FeedbackForm, UserService } from '../../../services/user.service';
@@ -56,6 +56,7 @@ export class FeedbackPage implements OnInit, ViewWillEnter, ViewWillLeave {
   readonly useremail = signal('');
   protected readonly busy = signal(false);
   private pending: AbortController | null = null;
+  private loader: LoaderHandle | null = null;
 
   ngOnInit(): void {
     this.users.getLoginUser().then(
@@ -78,7 +79,7 @@ export class FeedbackPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.pending?.abort();
     this.pending = null;
     this.busy.set(false);
-    void this.alerts.loaderDismiss();
+    void this.dismissLoader();
   }
 
   validateForm(): boolean {
@@ -94,7 +95,7 @@ export class FeedbackPage implements OnInit, ViewWillEnter, ViewWillLeave {
     this.busy.set(true);
     const header = this.config.appTexts.alert_header;
     try {
-      await this.alerts.loaderPresent();
+      this.loader = await this.alerts.loaderPresent();
       this.pending?.abort();
       this.pending = new AbortController();
       const signal = this.pending.signal;
@@ -103,11 +104,11 @@ export class FeedbackPage implements OnInit, ViewWillEnter, ViewWillLeave {
         answer = await this.users.sendFeedback(this.formValue(), signal);
       } catch {
         if (signal.aborted) return;
-        await this.alerts.loaderDismiss();
+        await this.dismissLoader();
         await this.alerts.basicAlert(header, this.config.appTexts.server_err_msg);
         return;
       }
-      await this.alerts.loaderDismiss();
+      await this.dismissLoader();
       if (answer.code === 200) {
         this.routerService.navigateBack();
         await this.alerts.basicAlert(header, messageOr(answer.message, 'Thank you for your feedback!'));
@@ -117,6 +118,12 @@ export class FeedbackPage implements OnInit, ViewWillEnter, ViewWillLeave {
     } finally {
       this.busy.set(false);
     }
+  }
+
+  private async dismissLoader(): Promise<void> {
+    const handle = this.loader;
+    this.loader = null;
+    if (handle) await this.alerts.loaderDismiss(handle);
   }
 
   protected onFeedback(value: string | number | null | undefined): void {

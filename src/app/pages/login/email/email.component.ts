@@ -12,9 +12,15 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { APP_CONFIG } from '../../../config/app-config';
-import { AlertService } from '../../../services/alert.service';
+import { AlertService, LoaderHandle } from '../../../services/alert.service';
 import { UserService, type FacebookProfile, type LoginData } from '../../../services/user.service';
 import { isValidEmail, messageOr } from '../form-rules';
+
+/** What the dialog closes with on success: the login answer's data, and its loader still up. */
+export interface EmailResult {
+  readonly data: LoginData;
+  readonly loader: LoaderHandle;
+}
 
 /**
  * Asks for the e-mail address the server lacks for a Facebook account and repeats the Facebook login
@@ -48,7 +54,7 @@ export class EmailComponent implements OnDestroy {
   async loginUser(): Promise<void> {
     if (!this.valid() || this.busy()) return;
     this.busy.set(true);
-    await this.alerts.loaderPresent();
+    const loader = await this.alerts.loaderPresent();
     this.pending = new AbortController();
     const signal = this.pending.signal;
     const profile: FacebookProfile = { ...this.user(), email: this.userForm.email().trim() };
@@ -56,17 +62,17 @@ export class EmailComponent implements OnDestroy {
     try {
       answer = await this.users.userFbLogin(profile, signal);
     } catch {
-      if (!signal.aborted) await this.alerts.loaderDismiss();
+      await this.alerts.loaderDismiss(loader);
       this.busy.set(false);
       return;
     }
     if (answer.code === 200 && answer.data) {
       // The loader stays up: the login screen's setup closes it.
-      this.close(answer.data);
+      this.close({ data: answer.data, loader });
       return;
     }
     this.busy.set(false);
-    await this.alerts.loaderDismiss();
+    await this.alerts.loaderDismiss(loader);
     const header = this.config.appTexts.alert_header;
     if (answer.code === 409)
       await this.alerts.basicAlert(header, messageOr(answer.message, 'Login failed please try again !'));
@@ -77,7 +83,7 @@ export class EmailComponent implements OnDestroy {
     this.userForm.email.set(String(value ?? ''));
   }
 
-  private close(data: LoginData): void {
+  private close(data: EmailResult): void {
     const modal = this.host.nativeElement.closest('ion-modal');
     void modal?.dismiss(data).catch(() => undefined);
   }

@@ -36,7 +36,7 @@ export class ForgotPasswordPage extends AccountScreen {
     return this.once(async () => {
       if (!this.network.isNetConnected()) return;
       if (!this.verifyForm()) return;
-      await this.alerts.loaderPresent();
+      await this.presentLoader();
       const signal = this.startRequest();
       const request = this.users.resetPassword({ email: this.user.email().trim() }, signal);
       this.analytics.eventTrack('ForgotPasswordPage', 'ResetPasswordRequest', 'resetPassword');

@@ -46,7 +46,7 @@ export class SignupPage extends AccountScreen {
     return this.once(async () => {
       if (!this.network.isNetConnected()) return;
       if (!this.verifyForm()) return;
-      await this.alerts.loaderPresent();
+      await this.presentLoader();
       const signal = this.startRequest();
       const request = this.users.signUpUser(this.formValue(), signal);
       this.analytics.eventTrack('SignUpPage', 'SinUpRequest', 'Signup');
@@ -58,7 +58,7 @@ export class SignupPage extends AccountScreen {
         await this.showErrorMessage('Server Not Connected');
         return;
       }
-      await this.alerts.loaderDismiss();
+      await this.dismissLoader();
       if (answer.code === 200 && answer.data) {
         await this.userSetup(answer.data);
       } else {
