@@ -62,3 +62,44 @@ test('opening a result opens its details with the source "search"', async ({ pag
   const path = isTablet(testInfo.project.name) ? 'movie-details-tab' : 'movie-details';
   await expect(page).toHaveURL(new RegExp(`/${path}/[^/]+/search$`));
 });
+
+test('entering search brings up the keyboard under one back arrow, with targets big enough to tap', async ({
+  page,
+}) => {
+  await openSearch(page);
+  const field = page.locator('app-search ion-searchbar input');
+  await expect(field).toBeFocused();
+  // The header's back button is the only arrow: the field's own cancel button is a cross.
+  await expect(page.locator('app-search ion-back-button:visible')).toHaveCount(1);
+  await expect(page.locator('app-search ion-searchbar .searchbar-cancel-button ion-icon[name*="arrow"]')).toHaveCount(0);
+  for (const target of [
+    page.locator('app-search ion-searchbar .searchbar-cancel-button'),
+    page.locator('app-search').getByRole('button', { name: 'Search options' }),
+  ]) {
+    const box = (await target.boundingBox())!;
+    expect(box.width).toBeGreaterThanOrEqual(44);
+    expect(box.height).toBeGreaterThanOrEqual(44);
+  }
+});
+
+test('with the server down mid-typing the field keeps every letter, one alert comes once typing pauses, and no stale list shows', async ({
+  page,
+}) => {
+  await openSearch(page);
+  const before = await resultTitles(page).first().textContent();
+  await page.route('**/api/movies/search*', (route) => route.abort('connectionrefused'));
+  const field = page.locator('app-search ion-searchbar input');
+  await field.pressSequentially('zebra', { delay: 120 });
+  await expect(field).toHaveValue('zebra');
+  await expect(page.locator('app-search').getByText('Could not search for “zebra”')).toBeVisible();
+  await expect(resultTitles(page).filter({ hasText: before ?? '' })).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await expect(page.locator('ion-alert .alert-message')).toHaveText('Server Not Connected');
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  // Back in the field, the person goes on typing.
+  await expect(field).toBeFocused();
+  await page.keyboard.type('s');
+  await expect(field).toHaveValue('zebras');
+  await page.unroute('**/api/movies/search*');
+});

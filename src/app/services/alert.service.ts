@@ -54,6 +54,15 @@ export class AlertService {
     await this.present(() => this.alerts.create({ header, message, buttons: [buttonText] }));
   }
 
+  /** A basic alert that completes once the person has closed it (at once when it could not be put up). */
+  async basicAlertClosed(header: string, message: string, buttonText = 'OK'): Promise<void> {
+    let alert: HTMLIonAlertElement | null = null;
+    const shown = await this.present(
+      async () => (alert = await this.alerts.create({ header, message, buttons: [buttonText] })),
+    );
+    if (shown) await (alert as HTMLIonAlertElement | null)?.onDidDismiss?.().catch(() => undefined);
+  }
+
   /** The cancel button comes first and only closes; the confirm button closes and runs `action`. */
   async confirmAlert(
     header: string,

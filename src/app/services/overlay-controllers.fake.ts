@@ -23,9 +23,19 @@ export class FakeOverlay {
     this.presented = true;
   }
 
+  private closed!: () => void;
+  private readonly gone = new Promise<void>((resolve) => (this.closed = resolve));
+
   async dismiss(): Promise<boolean> {
     this.dismissed++;
+    this.closed();
     return true;
+  }
+
+  /** Settles once `dismiss` has been called (a tap on a button is played by calling it). */
+  async onDidDismiss(): Promise<Record<string, never>> {
+    await this.gone;
+    return {};
   }
 
   /** The buttons of an alert, as `{ text, role, handler }`. */

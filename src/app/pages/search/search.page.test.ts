@@ -21,7 +21,7 @@ import { NetworkService } from '../../services/network.service';
 import { fakeOverlays } from '../../services/overlay-controllers.fake';
 import { PlatformService } from '../../services/platform.service';
 import { testConfig } from '../../services/test-config';
-import { SEARCH_FAILED, SearchPage, titlePrefixPattern } from './search.page';
+import { FAILURE_PAUSE_MS, SEARCH_FAILED, SearchPage, titlePrefixPattern } from './search.page';
 
 const API = 'https://catalogue.kestrune.test/api';
 
@@ -151,19 +151,57 @@ describe('SearchPage online', () => {
     expect(t.overlays.alerts.created).toHaveLength(0);
   });
 
-  it('a failing search alerts "Server Not Connected" and keeps the list; an answer without data empties it', async () => {
+  it('with the server down keeps the typing, lists nothing for it, and alerts once typing pauses, one alert at a time', async () => {
     const t = await setUp({ catalogue: CATALOGUE });
     await t.enter();
-    const before = t.titles();
     t.http.replyText('<html>');
+    const pause = () => new Promise((resolve) => setTimeout(resolve, FAILURE_PAUSE_MS + 200));
     t.type('x');
-    await vi.waitUntil(() => t.overlays.alerts.created.length === 1);
-    expect(t.overlays.alerts.last?.options).toMatchObject({ header: 'Kestrune', message: SEARCH_FAILED });
-    expect(t.titles()).toEqual(before);
+    await vi.waitUntil(() => t.titles().length === 0);
+    t.type('xy');
+    t.type('xyz');
+    await t.fixture.whenStable();
+    // Nothing takes the focus from the field while the person types.
+    expect(t.overlays.alerts.created).toHaveLength(0);
+    expect(t.page.searchText()).toBe('xyz');
+    expect(t.fixture.nativeElement.textContent).toContain('Could not search for “xyz”');
 
+    await vi.waitUntil(() => t.overlays.alerts.created.length === 1, { timeout: FAILURE_PAUSE_MS * 3 });
+    expect(t.overlays.alerts.last?.options).toMatchObject({ header: 'Kestrune', message: SEARCH_FAILED });
+    t.type('xyzw');
+    await pause();
+    expect(t.overlays.alerts.created).toHaveLength(1);
+
+    await t.overlays.alerts.last!.dismiss();
+    t.type('xyzwv');
+    await vi.waitUntil(() => t.overlays.alerts.created.length === 2, { timeout: FAILURE_PAUSE_MS * 3 });
+
+    t.http.replyJson({ code: 200, data: [movie(1, 'The Matrix', '1999-03-31')] });
+    t.type('m');
+    await vi.waitUntil(() => t.titles().length === 1);
+    expect(t.fixture.nativeElement.textContent).not.toContain('Could not search');
     t.http.replyJson({ code: 404, message: 'none' });
     t.type('xy');
     await vi.waitUntil(() => t.titles().length === 0);
+  });
+
+  it('a result tapped just before the screen is left does not open from wherever the person went', async () => {
+    const t = await setUp({ catalogue: CATALOGUE });
+    await t.enter();
+    const result = t.page.moviesList()[0];
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const db = TestBed.inject(DatabaseService);
+    const original = db.queryProcessor.bind(db);
+    vi.spyOn(db, 'queryProcessor').mockImplementation(async (sql, params) => {
+      if (sql.startsWith('select id from movies where tmid')) await held;
+      return original(sql, params);
+    });
+    const opening = t.page.getDetails(result);
+    t.page.ionViewWillLeave();
+    release();
+    await opening;
+    expect(t.nav.navigateForward).not.toHaveBeenCalled();
   });
 
   it('clearing the field sends nothing and keeps the results; cancel shows the newest movies again', async () => {

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -15,7 +15,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { funnelOutline } from 'ionicons/icons';
+import { close, funnelOutline } from 'ionicons/icons';
 import { APP_CONFIG } from '../../config/app-config';
 import { AlertService } from '../../services/alert.service';
 import { AnalyticsService } from '../../services/analytics.service';
@@ -29,10 +29,16 @@ import { PlatformService } from '../../services/platform.service';
 import { RouterService } from '../../services/router.service';
 import { SearchService, SearchType } from '../../services/search.service';
 import { StorageService } from '../../services/storage.service';
+import { focusSearchbar } from '../shared-component/shelf/list-toolbar.component';
 import { SEARCH_OPTION, SearchOptionComponent, storedSearchType } from './search-option/search-option.component';
 
 export const SEARCH_FAILED = 'Server Not Connected';
 const LIST_SIZE = 15;
+/**
+ * How long typing must pause before a failed search is told. The alert takes the focus, so telling
+ * it at the first failing keystroke would swallow the rest of what is being typed.
+ */
+export const FAILURE_PAUSE_MS = 1200;
 
 /**
  * A LIKE pattern for titles that begin with `text`. The typed text is escaped (with "\") so that a
@@ -71,7 +77,7 @@ export function releaseYear(date: string | null | undefined): string {
   templateUrl: './search.page.html',
   styleUrl: './search.page.scss',
 })
-export class SearchPage implements ViewWillEnter, ViewWillLeave {
+export class SearchPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly config = inject(APP_CONFIG);
   private readonly search = inject(SearchService);
   private readonly db = inject(DatabaseService);
@@ -94,6 +100,9 @@ export class SearchPage implements ViewWillEnter, ViewWillLeave {
   /** The newest search, online or local, has not answered yet. */
   protected readonly searching = signal(false);
   protected readonly funnelIcon = funnelOutline;
+  protected readonly closeIcon = close;
+  /** The text whose search failed, while the list shows nothing for it. */
+  protected readonly failedText = signal<string | null>(null);
   protected readonly placeholder =
     this.config.urls.assets_url + (this.isTablet ? this.config.imageNames.noImageSmall : this.config.imageNames.noImageLarge);
 
@@ -102,21 +111,34 @@ export class SearchPage implements ViewWillEnter, ViewWillLeave {
   private readonly requests = new Set<AbortController>();
   /** A result is being opened: a second tap meanwhile would store and push it twice. */
   private opening = false;
+  /** On screen: a result tapped just before leaving does not navigate from wherever the person went. */
+  private shown = false;
+  private failureTimer: ReturnType<typeof setTimeout> | null = null;
+  private failureAlertUp = false;
+  private readonly field = viewChild<ElementRef<HTMLElement>>('field');
 
   constructor() {
     this.analytics.viewTrack('SearchPage');
   }
 
   ionViewWillEnter(): void {
+    this.shown = true;
     void this.getDefaultMovie();
     // The option list shows the option in force; storing "movie" here would contradict a kept "actor".
     this.storage.setData(SEARCH_OPTION, this.type());
   }
 
+  /** The keyboard comes up as the screen does. */
+  ionViewDidEnter(): void {
+    void focusSearchbar(this.field()?.nativeElement);
+  }
+
   ionViewWillLeave(): void {
+    this.shown = false;
     for (const request of this.requests) request.abort();
     this.requests.clear();
     this.searching.set(false);
+    this.cancelFailureAlert();
   }
 
   /** The 15 newest movies of the catalogue, kept as the list to come back to. */
@@ -164,6 +186,8 @@ export class SearchPage implements ViewWillEnter, ViewWillLeave {
 
   onInput(): void {
     const text = this.searchText();
+    // A failure is told for the text it belongs to, once typing has paused on it.
+    this.cancelFailureAlert();
     if (!this.network.isNetConnetedFlag) {
       void this.searchFromLocal();
       return;
@@ -184,11 +208,15 @@ export class SearchPage implements ViewWillEnter, ViewWillLeave {
     try {
       const answer = await this.search.searchByTitle(text, type, request.signal);
       if (ticket !== this.sequence) return;
+      this.failedText.set(null);
       this.moviesList.set(Array.isArray(answer?.data) ? answer.data : []);
     } catch (error) {
       // A failure of a request already overtaken by newer text would only stack alerts.
       if (isAbortError(error) || ticket !== this.sequence) return;
-      void this.alerts.basicAlert(this.config.appTexts.alert_header, SEARCH_FAILED);
+      // The list shows no results of an earlier text under this one.
+      this.failedText.set(text);
+      this.moviesList.set([]);
+      this.tellFailureOnPause();
     } finally {
       this.requests.delete(request);
       if (ticket === this.sequence) this.searching.set(false);
@@ -204,7 +232,10 @@ export class SearchPage implements ViewWillEnter, ViewWillLeave {
         "select * from movies where title like ? escape '\\' order by release_date desc limit ?",
         [titlePrefixPattern(this.searchText()), LIST_SIZE],
       );
-      if (ticket === this.sequence) this.moviesList.set(result.rows);
+      if (ticket === this.sequence) {
+        this.failedText.set(null);
+        this.moviesList.set(result.rows);
+      }
     } catch {
       // the list stays as it is
     } finally {
@@ -214,6 +245,8 @@ export class SearchPage implements ViewWillEnter, ViewWillLeave {
 
   onCancel(): void {
     ++this.sequence;
+    this.cancelFailureAlert();
+    this.failedText.set(null);
     this.searching.set(false);
     this.searchText.set('');
     this.moviesList.set(this.backupList());
@@ -232,9 +265,29 @@ export class SearchPage implements ViewWillEnter, ViewWillLeave {
     } finally {
       this.opening = false;
     }
+    if (!this.shown) return;
     this.sharing.setMovieData(item);
     this.router.navigateToStack((this.isTablet ? '/movie-details-tab/' : '/movie-details/') + tmid + '/search');
     this.analytics.eventTrack('SearchPage', 'OpenMovieDetailsPage', 'MovieDetails');
+  }
+
+  /** One failure alert at a time, and only once typing has paused. */
+  private tellFailureOnPause(): void {
+    this.cancelFailureAlert();
+    if (this.failureAlertUp) return;
+    this.failureTimer = setTimeout(() => {
+      this.failureTimer = null;
+      if (!this.shown || this.failureAlertUp || this.failedText() === null) return;
+      this.failureAlertUp = true;
+      void this.alerts
+        .basicAlertClosed(this.config.appTexts.alert_header, SEARCH_FAILED)
+        .finally(() => (this.failureAlertUp = false));
+    }, FAILURE_PAUSE_MS);
+  }
+
+  private cancelFailureAlert(): void {
+    if (this.failureTimer !== null) clearTimeout(this.failureTimer);
+    this.failureTimer = null;
   }
 
   imageBuilder(path: string): string {

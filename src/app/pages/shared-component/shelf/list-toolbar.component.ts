@@ -115,19 +115,21 @@ export async function focusSearchbar(host: HTMLElement | null | undefined): Prom
       min-width: 260px;
       margin-inline-start: auto;
     }
-    .field ion-searchbar {
-      padding-block: 0;
-      padding-inline: 0;
-    }
+    /* The kit draws icon buttons smaller than a finger inside their 44 px host on iOS. */
     ion-button.target {
       width: 44px;
       height: 44px;
       --padding-start: 0;
       --padding-end: 0;
     }
+    /* The global 44 px rule loses to the kit's own sizes of the clear button on iOS. */
     .field ::ng-deep .searchbar-clear-button {
       min-width: 44px;
       min-height: 44px;
+    }
+    .field ion-searchbar {
+      padding-block: 0;
+      padding-inline: 0;
     }
   `,
 })
