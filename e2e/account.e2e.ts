@@ -197,6 +197,16 @@ test.describe('accounts', () => {
     await openApp(page);
     await logInByEmail(page);
     expect(await menuTitle(page)).toBe(DEMO.name);
+    // The tracker was started again for the signed-in user, and heard the login.
+    const analytics = await page.evaluate(
+      () => (window as unknown as { __kestruneAnalytics: unknown }).__kestruneAnalytics,
+    );
+    expect(analytics).toMatchObject({ userId: '1', version: '0.1' });
+    expect(analytics).toHaveProperty('views', expect.arrayContaining(['LoginPage']));
+    expect(analytics).toHaveProperty(
+      'events',
+      expect.arrayContaining([{ category: 'LoginPage', action: 'EmailLoginRequest', label: 'UserLogin' }]),
+    );
     await openFromMenu(page, 'Seen');
     const tablet = isTablet(info.project.name);
     await expect(page).toHaveURL(tablet ? /\/collection-tab\/Seen$/ : /\/collection\/Seen$/);
@@ -206,5 +216,9 @@ test.describe('accounts', () => {
     // Two entries of genre 53; the demo's entry of genre 28 stays out.
     await expect(board.getByRole('button', { name: 'Add movies' })).toHaveCount(1);
     await expect(board.locator('.poster:not(.add-more)')).toHaveCount(2);
+    const views = await page.evaluate(
+      () => (window as unknown as { __kestruneAnalytics: { views: string[] } }).__kestruneAnalytics.views,
+    );
+    expect(views).toContain(tablet ? 'WatchedPage' : 'SeenPage');
   });
 });
