@@ -231,3 +231,42 @@ export function goodItem(n: number): ServerItem {
 export function keptItem(good: ServerItem, kept: Partial<ServerItem>): ServerItem {
   return { ...good, ...kept };
 }
+
+/** The cases every screen's journey serves: items that are no items, unusable ids, bad dates, huge texts, markup. */
+export const SCREEN_CASES: readonly BadItemCase[] = [
+  'null',
+  'a number',
+  'id missing',
+  'tmid a path',
+  'title blank',
+  'release_date "0"',
+  'release_date "garbage"',
+  'release_date 12345',
+  'a 1 MB title',
+  'a huge cast list',
+  'cast not JSON',
+  'markup in the title',
+].map((name) => {
+  const found = BAD_ITEMS.find((c) => c.name === name);
+  if (!found) throw new Error(`no bad-answer case named ${name}`);
+  return found;
+});
+
+/**
+ * A list as a bad server would send it: the first items spoiled by `cases` in turn, `null` put
+ * between the rest. `kept` lists the ids the app must keep, in order.
+ */
+export function spoilList(
+  items: readonly ServerItem[],
+  cases: readonly BadItemCase[] = SCREEN_CASES,
+): { data: unknown[]; kept: number[] } {
+  const data: unknown[] = [null];
+  const kept: number[] = [];
+  items.forEach((item, i) => {
+    const spoiler = cases[i];
+    data.push(spoiler ? spoiler.make(item) : item);
+    if (!spoiler || spoiler.kept !== null) kept.push(item.id);
+    if (i % 10 === 5) data.push(null);
+  });
+  return { data, kept };
+}
