@@ -137,3 +137,73 @@ export function smallTargets(page: Page): Promise<SmallTarget[]> {
     return found;
   });
 }
+
+const back = async (page: Page) => {
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').first().click();
+  await settle(page);
+};
+
+/** The rest of the screens, for the benchmark's tour; it continues from the last of `namedScreens`. */
+export const otherScreens: readonly A11yScreen[] = [
+  {
+    name: 'search results',
+    reach: async (page) => {
+      await visiblePage(page, 'app-search').locator('ion-searchbar input').fill('the');
+      await visiblePage(page, 'app-search').locator('ion-item').first().waitFor();
+      await settle(page);
+    },
+  },
+  {
+    name: 'movie details',
+    reach: async (page, tablet) => {
+      await visiblePage(page, 'app-search').locator('ion-item').first().click();
+      await visiblePage(page, tablet ? 'app-movie-details-tab' : 'app-movie-details').waitFor();
+      await page.waitForTimeout(1000);
+    },
+  },
+  {
+    name: 'login',
+    reach: async (page) => {
+      await back(page);
+      await back(page);
+      await menuEntry(page, 'Login');
+      await visiblePage(page, 'app-login').waitFor();
+      await settle(page);
+    },
+  },
+  {
+    name: 'sign-up',
+    reach: async (page) => {
+      await visiblePage(page, 'app-login').getByRole('button', { name: 'Sign Up' }).click();
+      await visiblePage(page, 'app-signup').waitFor();
+      await settle(page);
+    },
+  },
+  {
+    name: 'forgot password',
+    reach: async (page) => {
+      await back(page);
+      await visiblePage(page, 'app-login').getByRole('button', { name: 'Forgot Password ?' }).click();
+      await visiblePage(page, 'app-forgot-password').waitFor();
+      await settle(page);
+    },
+  },
+  {
+    name: 'info',
+    reach: async (page) => {
+      await back(page);
+      await back(page);
+      await menuEntry(page, 'Info');
+      await visiblePage(page, 'app-info').waitFor();
+      await settle(page);
+    },
+  },
+  {
+    name: 'feedback',
+    reach: async (page) => {
+      await visiblePage(page, 'app-info').locator('ion-item').nth(1).click();
+      await visiblePage(page, 'app-feedback').waitFor();
+      await settle(page);
+    },
+  },
+];

@@ -1,16 +1,12 @@
-// The database starts opening before anything else runs.
-import './early-start';
-import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
-import { AppShell } from './app/shell/app-shell.component';
-import { watchOverlayClosing } from './app/shell/overlay-closing';
-import { markScreenTitles } from './app/shell/screen-titles';
+// The database starts opening first, while the browser is still fetching and compiling the
+// framework and the app: the entry point holds nothing else and loads the app after it.
+import { startDatabaseEarly } from './app/platform/early-database';
 
-markScreenTitles(document.body);
-watchOverlayClosing(document);
-
-bootstrapApplication(AppShell, appConfig).catch((err: unknown) => {
-  // Without the shell there is no alert service; put a plain message on the page.
-  document.body.textContent = 'Kestrune could not start. Please reload.';
-  console.error(err);
-});
+startDatabaseEarly();
+import('./bootstrap')
+  .then(({ startApp }) => startApp())
+  .catch((err: unknown) => {
+    // Without the shell there is no alert service; put a plain message on the page.
+    document.body.textContent = 'Kestrune could not start. Please reload.';
+    console.error(err);
+  });

@@ -1,0 +1,430 @@
+// The speed and accessibility goals, each printed as a figure and, where it has one, as a ratio
+// against its floor measured in the same run with interleaved repetitions:
+// - second launch (1,000 stored movies): first "All" poster visible / the blank page's first
+//   contentful paint, both with a warm cache;
+// - first launch (slides skipped), 120 and 1,000 movies: shelves visible / the blank page's first
+//   contentful paint, both on a fresh profile;
+// - storing the downloaded list (from the list's arrival to the overlay closing) / bare sqlite-wasm
+//   storing the same rows in one transaction;
+// - offline title search, one keystroke's statement over 10,000 rows, through the app's database
+//   worker / the bare round trip of that worker;
+// - Lighthouse 12 mobile on a first visit (served compressed), the app and the blank page;
+// - axe over every screen the tour reaches, at phone and tablet size.
+// Nothing here asserts a time; a figure off its goal is printed, not failed.
+//
+// Run: npm run bench (after npm run build; WWW=<folder> measures another build of the app).
+// RUNS=5 repetitions by default; SKIP=lighthouse,axe leaves parts out; CHROMIUM_PATH overrides
+// /usr/bin/chromium.
+
+import AxeBuilder from '@axe-core/playwright';
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'esbuild';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { namedScreens, otherScreens, type A11yScreen } from '../e2e/a11y-screens';
+import { buildServer, developmentAccessToken } from '../server/app';
+import type { FloorBench, SearchRun } from './floor.page';
+
+const ROOT = resolve(__dirname, '..');
+const RUNS = Number(process.env['RUNS'] ?? 5);
+const WWW = resolve(process.env['WWW'] ?? join(ROOT, 'www'));
+const SKIP = new Set((process.env['SKIP'] ?? '').split(',').filter(Boolean));
+const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+const IS_ROOT = typeof process.getuid === 'function' && process.getuid() === 0;
+const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(IS_ROOT ? ['--no-sandbox'] : [])];
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const TABLET = {
+  viewport: { width: 1180, height: 820 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
+};
+const SEARCH_ROWS = 10_000;
+/** The search screen's statement for the title typed so far (one keystroke: one letter). */
+const SEARCH_SQL = "select * from movies where title like ? escape '\\' order by release_date desc limit ?";
+const COLUMNS = [
+  'id', 'title', 'plot', 'poster_path', 'release_date', 'runtime', 'posters', 'prod_companies',
+  'prod_country', 'trailers', 'cast', 'crew', 'row_no', 'tmid', 'genre', 'poster_url',
+] as const;
+const INSERT_SQL = `insert into movies (${COLUMNS.join(', ')}) values (${COLUMNS.map(() => '?').join(', ')})`;
+const CREATE_MOVIES =
+  'create table if not exists movies(id integer, title text, plot text, poster_path text, release_date text, runtime text, posters text, prod_companies text, prod_country text, trailers text, cast text, crew text, row_no integer,tmid text,genre text,poster_url text)';
+
+type Item = Record<(typeof COLUMNS)[number], string | number | null>;
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length === 0 ? NaN : sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value: number) => `${value.toFixed(value < 10 ? 1 : 0)} ms`;
+const ratio = (value: number, floor: number) => `${(value / floor).toFixed(2)}x`;
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** The blank Ionic page, built with the app's own builder into a folder of its own. */
+function buildBlank(out: string): string {
+  const dir = join(out, 'blank');
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', 'blank', '--output-path', dir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  return dir;
+}
+
+/** The floor page: bundled with esbuild, the wasm under sqlite/ as the app lays it out. */
+async function buildFloor(out: string): Promise<string> {
+  const dir = join(out, 'floor');
+  const common = {
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    tsconfig: join(ROOT, 'tsconfig.json'),
+    logLevel: 'warning',
+  } as const;
+  await build({ ...common, entryPoints: [join(ROOT, 'bench/floor.page.ts')], outfile: join(dir, 'page.js') });
+  await build({ ...common, entryPoints: [join(ROOT, 'bench/floor.worker.ts')], outfile: join(dir, 'floor.worker.js') });
+  await build({
+    ...common,
+    entryPoints: [join(ROOT, 'src/app/platform/sqlite.worker.ts')],
+    outfile: join(dir, 'sqlite.worker.js'),
+  });
+  mkdirSync(join(dir, 'sqlite'));
+  copyFileSync(join(ROOT, 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm'), join(dir, 'sqlite/sqlite3.wasm'));
+  const { writeFileSync } = await import('node:fs');
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html lang="en"><head><base href="/"><title>floor</title></head><body><script type="module" src="page.js"></script></body></html>',
+  );
+  return dir;
+}
+
+/** Serves a folder of files with the stand-in server's own static serving and compression. */
+async function serve(wwwDir: string) {
+  const app = await buildServer({ dbPath: ':memory:', wwwDir, testMode: false });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address() as { port: number };
+  return { app, url: `http://127.0.0.1:${address.port}` };
+}
+
+/** `count` movies made from the server's list: new ids and TMDB ids, titles and dates spread out. */
+function catalogue(base: readonly Item[], count: number): Item[] {
+  return Array.from({ length: count }, (_, i) => {
+    const item = base[i % base.length];
+    const round = Math.floor(i / base.length);
+    if (round === 0) return item;
+    const day = new Date(Date.UTC(2020, 0, 1) - i * 86_400_000).toISOString().slice(0, 10);
+    return {
+      ...item,
+      id: Number(item.id) + 1_000_000 * round,
+      tmid: `${String(item.tmid)}${round}`,
+      poster_path: `/p${String(item.tmid)}${round}.jpg`,
+      title: `${String(item.title)} ${round + 1}`,
+      release_date: day,
+    };
+  });
+}
+
+const rowOf = (item: Item, rowNo: number) =>
+  COLUMNS.map((c) => (c === 'row_no' ? rowNo : (item[c] ?? null))) as (string | number | null)[];
+
+/**
+ * In the page from its start: when the first poster of "All" shows, and when the overlay comes and
+ * goes. A text, not a function: the TypeScript runner would wrap a function's inner names in a
+ * helper the page does not have.
+ */
+const PROBE = `(() => {
+  const marks = {};
+  globalThis.__marks = marks;
+  const tick = () => {
+    const loader = document.querySelector('ion-loading');
+    if (loader && marks.loaderUp === undefined) marks.loaderUp = performance.now();
+    if (marks.home === undefined && document.querySelector('app-movies')) marks.home = performance.now();
+    if (marks.tile === undefined && document.querySelector('app-movies app-shelf .tile')) marks.tile = performance.now();
+    if (!loader && marks.loaderUp !== undefined && marks.loaderGone === undefined) marks.loaderGone = performance.now();
+    if (marks.poster === undefined) {
+      for (const img of document.querySelectorAll('app-movies app-shelf .tile img')) {
+        const box = img.getBoundingClientRect();
+        if (img.complete && img.naturalWidth > 0 && box.bottom > 0 && box.top < innerHeight && box.width > 0) {
+          marks.poster = performance.now();
+          break;
+        }
+      }
+    }
+    if (marks.poster === undefined) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+interface LaunchMarks {
+  poster: number;
+  all?: Record<string, number>;
+  loaderGone?: number;
+  listEnd?: number;
+}
+
+async function appLaunch(page: Page, url: string): Promise<LaunchMarks> {
+  await page.goto(url);
+  try {
+    await page.waitForFunction(
+      () => (globalThis as { __marks?: Record<string, number> }).__marks?.['poster'] !== undefined,
+      null,
+      { timeout: 60_000 },
+    );
+  } catch (error) {
+    const shot = join(tmpdir(), 'kestrune-goals-stuck.png');
+    await page.screenshot({ path: shot }).catch(() => undefined);
+    throw new Error(`no poster showed on ${page.url()} (screenshot ${shot})`, { cause: error });
+  }
+  return page.evaluate(() => {
+    const marks = (globalThis as unknown as { __marks: Record<string, number> }).__marks;
+    const list = performance
+      .getEntriesByType('resource')
+      .find((e) => /\/api\/movies\/list(\?|$)/.test(e.name) && !e.name.includes('rel_date')) as
+      | PerformanceResourceTiming
+      | undefined;
+    return { poster: marks['poster'], loaderGone: marks['loaderGone'], listEnd: list?.responseEnd, all: marks };
+  });
+}
+
+async function blankFcp(page: Page, url: string): Promise<number> {
+  await page.goto(url);
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        new PerformanceObserver((entries) => {
+          const fcp = entries.getEntriesByName('first-contentful-paint')[0];
+          if (fcp) done(fcp.startTime);
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
+
+/** A fresh browser profile, as on a device that never ran the app. */
+async function freshContext(root: string, options: object = PHONE): Promise<BrowserContext> {
+  const dir = mkdtempSync(join(root, 'profile-'));
+  return chromium.launchPersistentContext(dir, { executablePath: CHROMIUM, args: ARGS, ...options });
+}
+
+async function withList(context: BrowserContext, list: readonly Item[] | null): Promise<void> {
+  await context.addInitScript({ content: PROBE });
+  await context.addInitScript({ content: "localStorage.setItem('hideboarding', 'true')" });
+  if (!list) return;
+  await context.route(/\/api\/movies\/list(\?|$)/, async (route) => {
+    if (new URL(route.request().url()).searchParams.has('rel_date')) return route.continue();
+    await route.fulfill({ json: { code: 200, data: list, message: 'ok' } });
+  });
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(WWW, 'index.html'))) throw new Error(`no build in ${WWW}: run npm run build first`);
+  const out = mkdtempSync(join(tmpdir(), 'kestrune-goals-'));
+  const servers: { app: { close(): Promise<unknown> } }[] = [];
+  try {
+    const blankDir = buildBlank(out);
+    const floorDir = await buildFloor(out);
+    const app = await serve(WWW);
+    const blank = await serve(blankDir);
+    const floor = await serve(floorDir);
+    servers.push(app, blank, floor);
+    console.log(`app ${WWW}; ${RUNS} interleaved runs; phone 390x844 at 2x, touch, headless Chromium`);
+
+    const token = developmentAccessToken();
+    const answer = (await (
+      await fetch(`${app.url}/api/movies/list?genre=53`, { headers: { Authorization: token } })
+    ).json()) as { data: Item[] };
+    const lists = { 120: catalogue(answer.data, 120), 1000: catalogue(answer.data, 1000) };
+
+    // The second launch's device: the app ran once and stored 1,000 movies.
+    const secondDir = mkdtempSync(join(out, 'second-'));
+    {
+      const context = await chromium.launchPersistentContext(secondDir, { executablePath: CHROMIUM, args: ARGS, ...PHONE });
+      await withList(context, lists[1000]);
+      await appLaunch(await context.newPage(), `${app.url}/`);
+      await context.close();
+    }
+    const blankWarmDir = mkdtempSync(join(out, 'blank-warm-'));
+    {
+      const context = await chromium.launchPersistentContext(blankWarmDir, { executablePath: CHROMIUM, args: ARGS, ...PHONE });
+      await blankFcp(await context.newPage(), `${blank.url}/`);
+      await context.close();
+    }
+
+    const f = {
+      blankCold: [] as number[],
+      blankWarm: [] as number[],
+      second: [] as number[],
+      first: { 120: [] as number[], 1000: [] as number[] },
+      store: { 120: [] as number[], 1000: [] as number[] },
+      floor: { 120: [] as number[], 1000: [] as number[] },
+    };
+    const floorContext = await freshContext(out);
+    const floorPage = floorContext.pages()[0] ?? (await floorContext.newPage());
+    await floorPage.goto(`${floor.url}/`);
+    await floorPage.waitForFunction(() => 'floorBench' in globalThis);
+    const storeFloor = (rows: (string | number | null)[][]) =>
+      floorPage.evaluate(
+        ([r, create, insert]) =>
+          (globalThis as unknown as { floorBench: FloorBench }).floorBench.store({ rows: r, createTable: create, insert }),
+        [rows, CREATE_MOVIES, INSERT_SQL] as const,
+      );
+    // One unmeasured round of each, so that no figure carries a first-time cost the others do not.
+    await storeFloor(lists[120].map((item, i) => rowOf(item, (i % 3) + 1)));
+
+    for (let run = 1; run <= RUNS; run++) {
+      {
+        const context = await freshContext(out);
+        f.blankCold.push(await blankFcp(await context.newPage(), `${blank.url}/`));
+        await context.close();
+      }
+      for (const size of [120, 1000] as const) {
+        const context = await freshContext(out);
+        await withList(context, lists[size]);
+        const marks = await appLaunch(await context.newPage(), `${app.url}/`);
+        await context.close();
+        f.first[size].push(marks.poster);
+        if (marks.loaderGone !== undefined && marks.listEnd !== undefined) f.store[size].push(marks.loaderGone - marks.listEnd);
+        const stored = await storeFloor(lists[size].map((item, i) => rowOf(item, (i % 3) + 1)));
+        if (stored.error) throw new Error(`floor storing failed: ${stored.error}`);
+        f.floor[size].push(stored.pageMs);
+      }
+      {
+        const context = await chromium.launchPersistentContext(blankWarmDir, { executablePath: CHROMIUM, args: ARGS, ...PHONE });
+        f.blankWarm.push(await blankFcp(await context.newPage(), `${blank.url}/`));
+        await context.close();
+      }
+      {
+        const context = await chromium.launchPersistentContext(secondDir, { executablePath: CHROMIUM, args: ARGS, ...PHONE });
+        await context.addInitScript({ content: PROBE });
+        const marks = await appLaunch(await context.newPage(), `${app.url}/`);
+        await context.close();
+        f.second.push(marks.poster);
+        if (process.env['DEBUG_MARKS']) console.log('second launch marks', JSON.stringify(marks.all));
+      }
+      console.log(
+        `run ${run}: blank FCP cold ${ms(f.blankCold.at(-1)!)} warm ${ms(f.blankWarm.at(-1)!)}; ` +
+          `second launch ${ms(f.second.at(-1)!)}; first launch 120 ${ms(f.first[120].at(-1)!)}, 1000 ${ms(f.first[1000].at(-1)!)}; ` +
+          `storing 120 ${ms(f.store[120].at(-1) ?? NaN)} (floor ${ms(f.floor[120].at(-1)!)}), 1000 ${ms(f.store[1000].at(-1) ?? NaN)} (floor ${ms(f.floor[1000].at(-1)!)})`,
+      );
+    }
+
+    // Search: 10,000 rows in the app's own tables, through its worker.
+    const searchRows = catalogue(answer.data, SEARCH_ROWS).map((item, i) => rowOf(item, (i % 3) + 1));
+    const search: SearchRun = await floorPage.evaluate(
+      ([rows, insert, query]) =>
+        (globalThis as unknown as { floorBench: FloorBench }).floorBench.search(rows, insert, query, ['t%', 15], 60),
+      [searchRows, INSERT_SQL, SEARCH_SQL] as const,
+    );
+    await floorContext.close();
+
+    const blankCold = median(f.blankCold);
+    const blankWarm = median(f.blankWarm);
+    const query = median(search.queryMs.slice(10));
+    const trip = median(search.roundTripMs.slice(10));
+    console.log('');
+    console.log('Goal figures (medians):');
+    console.log(
+      `  second launch, 1,000 stored: first poster ${ms(median(f.second))} / blank FCP ${ms(blankWarm)} = ${ratio(median(f.second), blankWarm)}  (goal <= 1.25x)`,
+    );
+    for (const size of [120, 1000] as const) {
+      console.log(
+        `  first launch, ${size} movies: shelves ${ms(median(f.first[size]))} / blank FCP ${ms(blankCold)} = ${ratio(median(f.first[size]), blankCold)}  (goal <= 2x at 120)`,
+      );
+    }
+    for (const size of [120, 1000] as const) {
+      console.log(
+        `  storing ${size} rows: ${ms(median(f.store[size]))} / one transaction ${ms(median(f.floor[size]))} = ${ratio(median(f.store[size]), median(f.floor[size]))}  (goal <= 1.2x)`,
+      );
+    }
+    console.log(
+      `  search, one keystroke over ${SEARCH_ROWS} rows: ${ms(query)} (${search.matches} rows) / worker round trip ${ms(trip)} = ${ratio(query, trip)}  (goal <= 5 ms)`,
+    );
+
+    if (!SKIP.has('lighthouse')) await lighthouseScores([`${app.url}/`, `${blank.url}/`]);
+    if (!SKIP.has('axe')) await axeEveryScreen(`${app.url}/`, out);
+  } finally {
+    for (const { app } of servers) await app.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/** Lighthouse's mobile defaults (simulated slow 4G and CPU), a first visit each. */
+async function lighthouseScores(urls: readonly string[]): Promise<void> {
+  const { default: lighthouse } = (await import('lighthouse')) as unknown as {
+    default: (url: string, flags: object) => Promise<{ lhr: { categories: Record<string, { score: number | null }> } }>;
+  };
+  const port = await freePort();
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: [...ARGS, `--remote-debugging-port=${port}`] });
+  console.log('');
+  console.log('Lighthouse 12 mobile, first visit: performance / accessibility / best practices / SEO  (goal >= 90 / 100 / 100 / >= 90)');
+  try {
+    for (const url of urls) {
+      const result = await lighthouse(url, {
+        port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
+      });
+      const c = result.lhr.categories;
+      const score = (k: string) => Math.round((c[k]?.score ?? 0) * 100);
+      console.log(
+        `  ${url.includes(':') ? (urls.indexOf(url) === 0 ? 'app  ' : 'blank') : url}: ${score('performance')} / ${score('accessibility')} / ${score('best-practices')} / ${score('seo')}`,
+      );
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The accessibility tour at phone and tablet size: axe's findings per screen. */
+async function axeEveryScreen(url: string, out: string): Promise<void> {
+  const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+  console.log('');
+  console.log('axe-core violations per screen (goal: none):');
+  for (const [device, options] of [
+    ['phone', PHONE],
+    ['tablet', TABLET],
+  ] as const) {
+    const context = await freshContext(out, options);
+    await context.addInitScript({ content: "localStorage.setItem('hideboarding', 'true')" });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForURL(/\/movies$/, { timeout: 60_000 });
+    const tour: readonly A11yScreen[] = [...namedScreens, ...otherScreens];
+    const lines: string[] = [];
+    for (const screen of tour) {
+      try {
+        await screen.reach(page, device === 'tablet');
+      } catch (error) {
+        lines.push(`${screen.name}: not reached (${String(error).split('\n')[0]})`);
+        continue;
+      }
+      const { violations } = await new AxeBuilder({ page: page as never }).withTags(tags).analyze();
+      lines.push(
+        `${screen.name}: ${violations.length === 0 ? 'none' : violations.map((v) => `${v.id} (${v.nodes.length})`).join(', ')}`,
+      );
+    }
+    console.log(`  ${device}: ${lines.join('; ')}`);
+    await context.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,13 @@
+import { ApplicationRef } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { appConfig } from './app/app.config';
+import { AppShell } from './app/shell/app-shell.component';
+import { watchOverlayClosing } from './app/shell/overlay-closing';
+import { markScreenTitles } from './app/shell/screen-titles';
+
+/** The app itself, loaded by the entry point once the database has started opening. */
+export function startApp(): Promise<ApplicationRef> {
+  markScreenTitles(document.body);
+  watchOverlayClosing(document);
+  return bootstrapApplication(AppShell, appConfig);
+}
