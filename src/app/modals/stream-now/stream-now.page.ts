@@ -1,21 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { arrowBack, close } from 'ionicons/icons';
 import { APP_CONFIG } from '../../config/app-config';
 import { AdMobService } from '../../services/admob.service';
 import { DisplayTextPipe } from '../../services/display-text.pipe';
 import { PlatformService } from '../../services/platform.service';
 import { ProviderMap, StreamData, providerOrder } from '../../services/stream-data';
+import { DialogHeaderComponent } from '../dialog-header.component';
 import { whenDialogShown } from '../dialog-shown';
 import { TrailerPlayerService } from '../videos/trailer-player.service';
 
@@ -24,39 +18,9 @@ import { TrailerPlayerService } from '../videos/trailer-player.service';
   selector: 'app-stream-now',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ModalController],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    DisplayTextPipe,
-  ],
+  imports: [IonContent, DialogHeaderComponent, IonList, IonItem, IonLabel, DisplayTextPipe],
   template: `
-    <ion-header>
-      <ion-toolbar mode="ios">
-        @if (!isTablet) {
-          <ion-buttons slot="start">
-            <ion-button aria-label="Back" (click)="dismissModal()">
-              <ion-icon slot="icon-only" [icon]="backIcon" aria-hidden="true" />
-            </ion-button>
-          </ion-buttons>
-        }
-        <ion-title>Stream Now</ion-title>
-        @if (isTablet) {
-          <ion-buttons slot="end">
-            <ion-button aria-label="Close" (click)="dismissModal()">
-              <ion-icon slot="icon-only" [icon]="closeIcon" aria-hidden="true" />
-            </ion-button>
-          </ion-buttons>
-        }
-      </ion-toolbar>
-    </ion-header>
+    <app-dialog-header title="Stream Now" [tablet]="isTablet" (closed)="dismissModal()" />
     <ion-content>
       @if (providerIds().length > 0) {
         <ion-list lines="none" aria-label="Providers">
@@ -116,8 +80,6 @@ export class StreamNowPage {
   readonly providerObj = computed<ProviderMap>(() => this.stream()[1] ?? {});
   readonly providerIds = computed(() => providerOrder(this.providerObj()));
 
-  protected readonly backIcon = arrowBack;
-  protected readonly closeIcon = close;
   /** Providers without an icon asset keep their row, with an empty logo box. */
   protected readonly missingIcons = signal<ReadonlySet<string>>(new Set());
 

@@ -1,21 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { arrowBack, close, logoYoutube, play } from 'ionicons/icons';
+import { logoYoutube, play } from 'ionicons/icons';
 import { AdMobService } from '../../services/admob.service';
 import { AnalyticsService } from '../../services/analytics.service';
 import { DisplayTextPipe } from '../../services/display-text.pipe';
 import { PlatformService } from '../../services/platform.service';
 import type { VideoEntry } from '../../pages/shared-component/movie-details/movie-record';
+import { DialogHeaderComponent } from '../dialog-header.component';
 import { whenDialogShown } from '../dialog-shown';
 import { TrailerPlayerService } from './trailer-player.service';
 
@@ -24,39 +20,9 @@ import { TrailerPlayerService } from './trailer-player.service';
   selector: 'app-videos',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ModalController],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    DisplayTextPipe,
-  ],
+  imports: [IonIcon, IonContent, DialogHeaderComponent, IonList, IonItem, IonLabel, DisplayTextPipe],
   template: `
-    <ion-header>
-      <ion-toolbar mode="ios">
-        @if (!isTablet) {
-          <ion-buttons slot="start">
-            <ion-button aria-label="Back" (click)="dismiss()">
-              <ion-icon slot="icon-only" [icon]="backIcon" aria-hidden="true" />
-            </ion-button>
-          </ion-buttons>
-        }
-        <ion-title>Videos</ion-title>
-        @if (isTablet) {
-          <ion-buttons slot="end">
-            <ion-button aria-label="Close" (click)="dismiss()">
-              <ion-icon slot="icon-only" [icon]="closeIcon" aria-hidden="true" />
-            </ion-button>
-          </ion-buttons>
-        }
-      </ion-toolbar>
-    </ion-header>
+    <app-dialog-header title="Videos" [tablet]="isTablet" (closed)="dismiss()" />
     <ion-content>
       @if (isTablet) {
         <ion-list lines="full" aria-label="Trailers">
@@ -184,8 +150,6 @@ export class VideosPage {
   );
   readonly isTablet = this.platform.isTablet;
 
-  protected readonly backIcon = arrowBack;
-  protected readonly closeIcon = close;
   protected readonly playIcon = play;
   protected readonly youtubeIcon = logoYoutube;
 

@@ -13,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { checkboxOutline, eyeOutline, playCircleOutline } from 'ionicons/icons';
 import { DisplayTextPipe } from '../../../services/display-text.pipe';
+import { DetailsStripComponent } from '../movie-details/details-strip.component';
 import { CrewEntry } from '../movie-details/movie-record';
 import { MovieDetailsScreen, NOT_FOUND_PERSON } from '../movie-details/movie-details-screen';
 
@@ -34,6 +35,7 @@ import { MovieDetailsScreen, NOT_FOUND_PERSON } from '../movie-details/movie-det
     IonSelect,
     IonSelectOption,
     DisplayTextPipe,
+    DetailsStripComponent,
   ],
   templateUrl: './movie-details-tab.page.html',
   styleUrl: './movie-details-tab.page.scss',

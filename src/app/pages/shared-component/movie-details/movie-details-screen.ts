@@ -1,4 +1,4 @@
-import { Directive, inject, signal } from '@angular/core';
+import { Directive, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -18,7 +18,8 @@ import { RouterService } from '../../../services/router.service';
 import { SocialService } from '../../../services/social.service';
 import { UserService } from '../../../services/user.service';
 import { TrailerPlayerService } from '../../../modals/videos/trailer-player.service';
-import { NO_IMAGE_LARGE, NO_IMAGE_SMALL } from '../shelf/poster-url';
+import { NO_IMAGE_LARGE } from '../shelf/poster-url';
+import type { StripTile } from './details-strip.component';
 import {
   CastEntry,
   CollectionRow,
@@ -105,8 +106,16 @@ export abstract class MovieDetailsScreen implements ViewWillEnter, ViewWillLeave
   readonly notFound = signal(false);
 
   protected readonly ratings = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+  protected readonly castTiles = computed<StripTile[]>(() =>
+    this.actorList().map((actor) => ({ image: this.buildPoster(actor.profile_path), name: actor.name })),
+  );
+  protected readonly posterTiles = computed<StripTile[]>(() =>
+    this.posterList().map((poster, i) => ({
+      image: this.buildPoster(poster.file_path),
+      label: `Poster ${i + 1}`,
+    })),
+  );
   protected readonly noImageLarge = NO_IMAGE_LARGE;
-  protected readonly noImageSmall = NO_IMAGE_SMALL;
   /** Images that failed to load, by address: each then shows its placeholder. */
   protected readonly failedImages = signal<ReadonlySet<string>>(new Set());
 
@@ -353,21 +362,10 @@ export abstract class MovieDetailsScreen implements ViewWillEnter, ViewWillLeave
   async seenIt(): Promise<void> {
     if (!this.network.isNetConnected()) return;
     if (!this.isUserLoggedIn()) return;
-    const visit = this.visit.signal;
     const movie = this.movieObj();
-    const request = this.addToCollection(movie, 'watched', visit);
+    const added = this.addToCollection(movie, 'watched');
     this.analytics.eventTrack(SCREEN_NAME, 'ClickedOnSeenIt', 'SeenIt');
-    let answer;
-    try {
-      answer = await request;
-    } catch (error) {
-      if (!isAbortError(error) && !visit.aborted) await this.alert(SERVER_NOT_CONNECTED);
-      return;
-    }
-    if (visit.aborted || answer.code !== 200 || !answer.data) return;
-    this.coll_id.set(answer.data.collection_id);
-    this.genre_id.set(String(answer.data.genre_id));
-    this.addToCollectionLocal(answer.data.collection_id, 1, 0, answer.data.genre_id);
+    if (!(await added)) return;
     let message: string;
     if (this.want_to_see()) {
       message = textOf(movie.title) + ' moved from watchlist to Watched list';
@@ -381,39 +379,45 @@ export abstract class MovieDetailsScreen implements ViewWillEnter, ViewWillLeave
 
   async wantToSee(): Promise<void> {
     if (!this.network.isNetConnected()) return;
-    const visit = this.visit.signal;
     const movie = this.movieObj();
-    const request = this.isUserLoggedIn() ? this.addToCollection(movie, 'want_to_see', visit) : null;
+    const added = this.isUserLoggedIn() ? this.addToCollection(movie, 'want_to_see') : null;
     this.analytics.eventTrack(SCREEN_NAME, 'WantToSeeClicked', 'WantToSee');
-    if (!request) return;
-    let answer;
-    try {
-      answer = await request;
-    } catch (error) {
-      if (!isAbortError(error) && !visit.aborted) await this.alert(SERVER_NOT_CONNECTED);
-      return;
-    }
-    if (visit.aborted || answer.code !== 200 || !answer.data) return;
-    this.coll_id.set(answer.data.collection_id);
-    this.genre_id.set(String(answer.data.genre_id));
-    this.addToCollectionLocal(answer.data.collection_id, 0, 1, answer.data.genre_id);
+    if (!(await added)) return;
     this.want_to_see.set(true);
     await this.alert(textOf(movie.title) + this.wantToSeeMessage);
   }
 
-  private addToCollection(movie: CatalogueItem, action: 'watched' | 'want_to_see', visit: AbortSignal) {
+  /**
+   * Puts the movie on a list on the server and, on code 200, mirrors the entry locally; true then.
+   * A failed request says so; another code, or an answer after leaving, changes nothing.
+   */
+  private async addToCollection(movie: CatalogueItem, action: 'watched' | 'want_to_see'): Promise<boolean> {
+    const visit = this.visit.signal;
     const tmid = textOf(movie.tmid);
-    return this.user.addToCollection(
-      this.userId(),
-      tmid,
-      action,
-      tmid,
-      this.source(),
-      textOf(movie.poster_path, 'null'),
-      textOf(movie.title),
-      this.genre_id(),
-      visit,
-    );
+    let answer;
+    try {
+      answer = await this.user.addToCollection(
+        this.userId(),
+        tmid,
+        action,
+        tmid,
+        this.source(),
+        textOf(movie.poster_path, 'null'),
+        textOf(movie.title),
+        this.genre_id(),
+        visit,
+      );
+    } catch (error) {
+      if (!isAbortError(error) && !visit.aborted) await this.alert(SERVER_NOT_CONNECTED);
+      return false;
+    }
+    if (visit.aborted || answer.code !== 200 || !answer.data) return false;
+    const { collection_id, genre_id } = answer.data;
+    this.coll_id.set(collection_id);
+    this.genre_id.set(String(genre_id));
+    const seen = action === 'watched';
+    this.addToCollectionLocal(collection_id, seen ? 1 : 0, seen ? 0 : 1, genre_id);
+    return true;
   }
 
   /** Mirrors the server's entry locally: updates the movie's row, or adds one. Not waited for. */

@@ -13,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { checkboxOutline, chevronDown, chevronForward, eyeOutline, playCircleOutline } from 'ionicons/icons';
 import { DisplayTextPipe } from '../../../services/display-text.pipe';
+import { DetailsStripComponent } from './details-strip.component';
 import { ContentSection, MovieDetailsScreen } from './movie-details-screen';
 
 /** One movie on the phone: poster and facts, the user's lists, trailers, streaming and folding sections. */
@@ -33,6 +34,7 @@ import { ContentSection, MovieDetailsScreen } from './movie-details-screen';
     IonSelect,
     IonSelectOption,
     DisplayTextPipe,
+    DetailsStripComponent,
   ],
   templateUrl: './movie-details.page.html',
   styleUrl: './movie-details.page.scss',
