@@ -6,13 +6,11 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { checkboxOutline, eyeOutline, playCircleOutline } from 'ionicons/icons';
 import { DisplayTextPipe } from '../../../services/display-text.pipe';
+import { DetailsMarksComponent } from '../movie-details/details-marks.component';
 import { DetailsStripComponent } from '../movie-details/details-strip.component';
 import { CrewEntry } from '../movie-details/movie-record';
 import { MovieDetailsScreen, NOT_FOUND_PERSON } from '../movie-details/movie-details-screen';
@@ -31,11 +29,9 @@ import { MovieDetailsScreen, NOT_FOUND_PERSON } from '../movie-details/movie-det
     IonContent,
     IonButton,
     IonIcon,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
     DisplayTextPipe,
     DetailsStripComponent,
+    DetailsMarksComponent,
   ],
   templateUrl: './movie-details-tab.page.html',
   styleUrl: './movie-details-tab.page.scss',
@@ -75,16 +71,13 @@ export class MovieDetailsTabPage extends MovieDetailsScreen {
     return this.showTrailer();
   }
 
+  /** The inline credits in screen order; the cast strip sits between the crew and the companies. */
   protected creditSections(): { heading: string; list: readonly { name: string }[] }[] {
     return [
       { heading: 'Director', list: this.directorList() },
       { heading: 'Producer', list: this.producerList() },
       { heading: 'Writers', list: this.writerList() },
-    ];
-  }
-
-  protected placeSections(): { heading: string; list: readonly { name: string }[] }[] {
-    return [
+      { heading: 'Star Cast', list: [] },
       { heading: 'Production Company', list: this.companyList() },
       { heading: 'Production Country', list: this.countryList() },
     ];

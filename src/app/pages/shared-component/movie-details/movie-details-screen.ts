@@ -105,7 +105,6 @@ export abstract class MovieDetailsScreen implements ViewWillEnter, ViewWillLeave
   /** The server has no such movie: said in the page rather than leaving it blank. */
   readonly notFound = signal(false);
 
-  protected readonly ratings = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
   protected readonly castTiles = computed<StripTile[]>(() =>
     this.actorList().map((actor) => ({ image: this.buildPoster(actor.profile_path), name: actor.name })),
   );

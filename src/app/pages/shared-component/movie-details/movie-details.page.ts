@@ -6,13 +6,11 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { checkboxOutline, chevronDown, chevronForward, eyeOutline, playCircleOutline } from 'ionicons/icons';
 import { DisplayTextPipe } from '../../../services/display-text.pipe';
+import { DetailsMarksComponent } from './details-marks.component';
 import { DetailsStripComponent } from './details-strip.component';
 import { ContentSection, MovieDetailsScreen } from './movie-details-screen';
 
@@ -30,11 +28,9 @@ import { ContentSection, MovieDetailsScreen } from './movie-details-screen';
     IonContent,
     IonButton,
     IonIcon,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
     DisplayTextPipe,
     DetailsStripComponent,
+    DetailsMarksComponent,
   ],
   templateUrl: './movie-details.page.html',
   styleUrl: './movie-details.page.scss',
