@@ -76,3 +76,33 @@ for (const [label, userAgent] of [
     }
   });
 }
+
+test.describe('the title filter', () => {
+  for (const [screen, path] of [
+    [SCREENS[0], '/api/upcoming/list'],
+    [SCREENS[1], '/api/toprated/list'],
+  ] as const) {
+    test(`"${screen.entry}" matches the title as it is shown: "&" finds "Tom &amp; Jerry"`, async ({ page }, info) => {
+      await page.route(`**${path}*`, async (route) => {
+        const response = await route.fetch();
+        const body = (await response.json()) as { data: { title: string }[] };
+        body.data[0].title = 'Tom &amp; Jerry';
+        await route.fulfill({ response, body: JSON.stringify(body) });
+      });
+      const tablet = isTablet(info.project.name);
+      await openApp(page);
+      await openFromMenu(page, screen.entry);
+      const root = page.locator(tablet ? screen.tablet : screen.phone);
+      await expect(root.getByRole('button', { name: 'Tom & Jerry' })).toBeVisible();
+      await root.getByRole('button', { name: 'Search' }).click();
+      await page.keyboard.type('& j');
+      await expect(root.getByRole('listitem')).toHaveCount(1);
+      await expect(root.getByRole('button', { name: 'Tom & Jerry' })).toBeVisible();
+      await page.keyboard.press('Backspace');
+      await page.keyboard.press('Backspace');
+      await page.keyboard.type('amp');
+      await expect(root.getByRole('listitem')).toHaveCount(0);
+      await expect(root.getByText('No title matches “&amp”.')).toBeVisible();
+    });
+  }
+});
