@@ -56,3 +56,26 @@ test('a database worker that stops is replaced, and the screens keep reading and
   await expect.poll(() => page.workers().filter((w) => /worker/i.test(w.url())).length).toBe(1);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
+
+test('a browser without OPFS runs from memory and leaves the keys of the stored database as they were', async ({
+  page,
+}, info) => {
+  const tablet = info.project.name === 'tablet';
+  // The database worker as it runs in a browser without the origin-private file system.
+  await page.route(/\/worker-[A-Z0-9]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = `delete StorageManager.prototype.getDirectory;\n${await response.text()}`;
+    await route.fulfill({ response, body });
+  });
+  await setStored(page, { hideboarding: 'true', topRatedDate: '2001-01-01' });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/movies$/, { timeout: 30_000 });
+  await expect(page.locator('ion-toast')).toContainText('cannot keep the Kestrune catalogue between visits');
+  await expect(tiles(page, 'app-movies').first()).toBeVisible();
+  await openFromMenu(page, 'Top Rated');
+  await expect(tiles(page, tablet ? 'app-toprated-tab' : 'app-toprated').first()).toBeVisible();
+  // What this visit holds is gone with it: nothing may vouch for it on a later visit.
+  expect(await stored(page, 'dbexist')).toBeNull();
+  expect(await stored(page, 'update_date')).toBeNull();
+  expect(await stored(page, 'topRatedDate')).toBe('2001-01-01');
+});
