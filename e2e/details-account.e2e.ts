@@ -122,9 +122,7 @@ test.describe('the user on a movie', () => {
     ).toBeVisible();
   });
 
-  // The board lists the added entry and then drops it again while it settles (the tile is detached and
-  // not drawn back), so the tap never lands; kept until the board keeps its entries.
-  test.fixme('a Watchlist entry not yet stored is fetched once, then moves to Seen', async ({
+  test('a Watchlist entry not yet stored is fetched once, then moves to Seen', async ({
     page,
     server,
   }, info) => {
@@ -153,10 +151,14 @@ test.describe('the user on a movie', () => {
     await confirmAlert(page, `${movie.title} moved from watchlist to Watched list`);
     await expect(screen.getByRole('button', { name: 'Rate It' })).toBeVisible();
 
-    // The next opening finds the movie stored.
+    // Now on the Seen board, the next opening finds the movie stored.
     await page.goBack();
+    await expect(board.getByRole('button', { name: movie.title, exact: true })).toHaveCount(0);
+    await openFromMenu(page, 'Seen');
     await board.getByRole('button', { name: movie.title, exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`/${movie.tmid}/Seen$`));
     await expect(screen.locator('.title')).toHaveText(movie.title);
+    await expect(screen.getByRole('button', { name: 'Rate It' })).toBeVisible();
     expect(await server.requests('/movies/get-details')).toHaveLength(1);
   });
 
