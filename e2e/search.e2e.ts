@@ -87,9 +87,18 @@ test('with the server down mid-typing the field keeps every letter, one alert co
 }) => {
   await openSearch(page);
   const before = await resultTitles(page).first().textContent();
-  await page.route('**/api/movies/search*', (route) => route.abort('connectionrefused'));
   const field = page.locator('app-search ion-searchbar input');
-  await field.pressSequentially('zebra', { delay: 120 });
+  // While an answer is on its way the list on screen is marked as not yet the answer.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/movies/search*', async (route) => {
+    await held;
+    await route.abort('connectionrefused');
+  });
+  await field.pressSequentially('z');
+  await expect(page.locator('app-search ion-list')).toHaveAttribute('aria-busy', 'true');
+  release();
+  await field.pressSequentially('ebra', { delay: 120 });
   await expect(field).toHaveValue('zebra');
   await expect(page.locator('app-search').getByText('Could not search for “zebra”')).toBeVisible();
   await expect(resultTitles(page).filter({ hasText: before ?? '' })).toHaveCount(0);
