@@ -8,11 +8,12 @@ import {
   isOut,
   openFromAll,
   openSection,
+  tapOnAll,
   trailersOf,
   unique,
   type ListedMovie,
 } from './details-steps';
-import { expect, isTablet, openApp, openFromMenu, test, type StandInServer } from './fixtures';
+import { expect, isTablet, openApp, openFromMenu, setStored, test, type StandInServer } from './fixtures';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const dateText = (day: string) =>
@@ -138,6 +139,28 @@ test.describe('movie details', () => {
       .poll(() => player.url())
       .toContain(`/youtube/embed/${encodeURIComponent(trailersOf(movie)[0].key)}?`);
     await expect(page.locator('ion-modal')).toHaveCount(0);
+  });
+
+  test("on iOS a single trailer opens in the app's own browser window", async ({
+    page,
+    context,
+    server,
+  }, info) => {
+    const tablet = isTablet(info.project.name);
+    const movie = await pick(server, (m) => trailersOf(m).length === 1);
+    await setStored(page, { hideboarding: 'true' });
+    await page.goto('/?os=ios');
+    await expect(page).toHaveURL(/\/movies$/, { timeout: 30_000 });
+    const screen = await tapOnAll(page, movie, tablet);
+    const opened = context.waitForEvent('page');
+    await screen.getByRole('button', { name: 'Watch Trailer' }).click();
+    const player = await opened;
+    await expect
+      .poll(() => player.url())
+      .toContain(`/youtube/embed/${encodeURIComponent(trailersOf(movie)[0].key)}?autoplay=1`);
+    // Closing that window hands the screen back unchanged.
+    await player.close();
+    await expect(screen.locator('.title')).toHaveText(movie.title);
   });
 
   test('"Stream Now" lists the providers by id and sends the person to the offer', async ({

@@ -41,6 +41,13 @@ const PAGER_STYLES =
   '.swiper-pagination-bullet-active{opacity:1;background:var(--ion-color-primary,#f5a524)}' +
   '.swiper .swiper-notification{left:0;opacity:0;pointer-events:none;position:absolute;top:0;z-index:-1000}';
 
+function postersOf(value: unknown): PosterEntry[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (entry): entry is PosterEntry => typeof (entry as Partial<PosterEntry> | null)?.file_path === 'string',
+  );
+}
+
 /** A movie's posters full screen, one at a time; a signed-in user can share the one on screen. */
 @Component({
   selector: 'app-large-poster',
@@ -125,7 +132,8 @@ export class LargePosterPage {
   private readonly pager = viewChild<ElementRef<SwiperContainer>>('pager');
 
   readonly isModal = input(false);
-  readonly posterList: readonly PosterEntry[] = inject(DataSharingService).getData<PosterEntry[]>() ?? [];
+  /** The handed list; anything else (opened by its route with another record in the slot) shows no poster. */
+  readonly posterList: readonly PosterEntry[] = postersOf(inject(DataSharingService).getData());
   readonly isTablets = inject(PlatformService).isTablet;
 
   protected readonly closeIcon = close;

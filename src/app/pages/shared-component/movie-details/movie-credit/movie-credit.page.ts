@@ -82,10 +82,11 @@ export class MovieCreditPage {
 
   constructor() {
     const data = inject(DataSharingService).getData<Partial<MovieCreditData>>();
-    this.title.set(data?.title ?? '');
-    this.companyList.set([...(data?.company ?? [])]);
-    this.countryList.set([...(data?.country ?? [])]);
-    const groups = creditGroups(data?.credits ?? []);
+    const list = <T>(value: readonly T[] | undefined): T[] => (Array.isArray(value) ? [...value] : []);
+    this.title.set(typeof data?.title === 'string' ? data.title : '');
+    this.companyList.set(list(data?.company));
+    this.countryList.set(list(data?.country));
+    const groups = creditGroups(list(data?.credits));
     this.directorList.set(groups.directorList);
     this.producerList.set(groups.producerList);
     this.writerList.set(groups.writerList);
