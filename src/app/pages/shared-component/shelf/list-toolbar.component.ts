@@ -100,11 +100,11 @@ export async function focusSearchbar(host: HTMLElement | null | undefined): Prom
       flex: 1 1 auto;
       width: auto;
       min-width: 0;
-      padding-inline: 8px;
-      text-align: start;
+      padding-inline: 20px;
     }
     :host(.tablet) .bar-title {
       flex: 0 1 auto;
+      text-align: start;
     }
     .field {
       flex: 1 1 auto;
