@@ -13,7 +13,7 @@
 // Nothing here asserts a time; a figure off its goal is printed, not failed.
 //
 // Run: npm run bench (after npm run build; WWW=<folder> measures another build of the app).
-// RUNS=5 repetitions by default; SKIP=lighthouse,axe leaves parts out; CHROMIUM_PATH overrides
+// RUNS=5 repetitions by default; SKIP=launch,lighthouse,axe leaves parts out; SEARCH_SQL tries another search statement; CHROMIUM_PATH overrides
 // /usr/bin/chromium.
 
 import AxeBuilder from '@axe-core/playwright';
@@ -46,7 +46,8 @@ const TABLET = {
 };
 const SEARCH_ROWS = 10_000;
 /** The search screen's statement for the title typed so far (one keystroke: one letter). */
-const SEARCH_SQL = "select * from movies where title like ? escape '\\' order by release_date desc limit ?";
+const SEARCH_SQL =
+  process.env['SEARCH_SQL'] ?? "select * from movies where title like ? escape '\\' order by release_date desc limit ?";
 const COLUMNS = [
   'id', 'title', 'plot', 'poster_path', 'release_date', 'runtime', 'posters', 'prod_companies',
   'prod_country', 'trailers', 'cast', 'crew', 'row_no', 'tmid', 'genre', 'poster_url',
@@ -286,7 +287,7 @@ async function main(): Promise<void> {
     // One unmeasured round of each, so that no figure carries a first-time cost the others do not.
     await storeFloor(lists[120].map((item, i) => rowOf(item, (i % 3) + 1)));
 
-    for (let run = 1; run <= RUNS; run++) {
+    for (let run = 1; run <= (SKIP.has('launch') ? 0 : RUNS); run++) {
       {
         const context = await freshContext(out);
         f.blankCold.push(await blankFcp(await context.newPage(), `${blank.url}/`));
