@@ -367,7 +367,15 @@ async function main(): Promise<void> {
 /** Lighthouse's mobile defaults (simulated slow 4G and CPU), a first visit each. */
 async function lighthouseScores(urls: readonly string[]): Promise<void> {
   const { default: lighthouse } = (await import('lighthouse')) as unknown as {
-    default: (url: string, flags: object) => Promise<{ lhr: { categories: Record<string, { score: number | null }> } }>;
+    default: (
+      url: string,
+      flags: object,
+    ) => Promise<{
+      lhr: {
+        categories: Record<string, { score: number | null }>;
+        audits: Record<string, { displayValue?: string; score: number | null }>;
+      };
+    }>;
   };
   const port = await freePort();
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: [...ARGS, `--remote-debugging-port=${port}`] });
@@ -383,9 +391,19 @@ async function lighthouseScores(urls: readonly string[]): Promise<void> {
       });
       const c = result.lhr.categories;
       const score = (k: string) => Math.round((c[k]?.score ?? 0) * 100);
+      const metric = (k: string) => result.lhr.audits[k]?.displayValue ?? '?';
+      const failed = Object.entries(result.lhr.audits)
+        .filter(([k, a]) => a.score !== null && a.score < 1 && !['first-contentful-paint', 'largest-contentful-paint', 'speed-index', 'total-blocking-time', 'interactive', 'max-potential-fid', 'cumulative-layout-shift'].includes(k))
+        .map(([k]) => k);
       console.log(
-        `  ${url.includes(':') ? (urls.indexOf(url) === 0 ? 'app  ' : 'blank') : url}: ${score('performance')} / ${score('accessibility')} / ${score('best-practices')} / ${score('seo')}`,
+        `  ${urls.indexOf(url) === 0 ? 'app  ' : 'blank'}: ${score('performance')} / ${score('accessibility')} / ${score('best-practices')} / ${score('seo')}` +
+          `  (FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, SI ${metric('speed-index')}, CLS ${metric('cumulative-layout-shift')})`,
       );
+      if (failed.length > 0) console.log(`    audits below full marks: ${failed.join(', ')}`);
+      if (process.env['LH_DETAILS']) {
+        for (const k of ['largest-contentful-paint-element', 'offscreen-images', 'modern-image-formats', 'unused-javascript', 'lcp-lazy-loaded', 'network-requests'])
+          console.log(k, JSON.stringify((result.lhr.audits[k] as { details?: unknown })?.details ?? null).slice(0, 3000));
+      }
     }
   } finally {
     await browser.close();

@@ -138,8 +138,9 @@ export function smallTargets(page: Page): Promise<SmallTarget[]> {
   });
 }
 
+/** Back one screen, as the browser's back does. */
 const back = async (page: Page) => {
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').first().click();
+  await page.goBack();
   await settle(page);
 };
 
