@@ -52,9 +52,8 @@ describe('AlertService loading overlay', () => {
     expect(service.isLoaderActive).toBe(true);
   });
 
-  it('closes at most one overlay for two dismissals, and a dismissal with none up does nothing', async () => {
+  it('closes at most one overlay for two dismissals', async () => {
     const { service, loadings } = setUp();
-    await service.loaderDismiss();
     const handle = await service.loaderPresent('Loading movies');
     await service.loaderDismiss(handle);
     await service.loaderDismiss(handle);
@@ -86,15 +85,6 @@ describe('AlertService loading overlay', () => {
     expect(service.isLoaderActive).toBe(false);
   });
 
-  it('without a handle closes the newest overlay that is up, one per call', async () => {
-    const { service, loadings } = setUp();
-    await service.loaderPresent('first');
-    await service.loaderPresent('second');
-    await service.loaderDismiss();
-    expect(loadings.created.map((l) => l.dismissed)).toEqual([0, 1]);
-    expect(service.isLoaderActive).toBe(true);
-  });
-
   it('sets the flag only once the overlay is up; dismissAll meanwhile closes it as soon as it is up', async () => {
     const { service, loadings } = setUp();
     let release!: () => void;
@@ -102,8 +92,6 @@ describe('AlertService loading overlay', () => {
     const presenting = service.loaderPresent('Fetching latest movies');
     await vi.waitUntil(() => loadings.created.length === 1);
 
-    // Without a handle nothing that is still being put up is touched: it may be another screen's.
-    await service.loaderDismiss();
     expect(service.isLoaderActive).toBe(false);
     await service.dismissAll();
     expect(loadings.last?.dismissed).toBe(0);
@@ -115,10 +103,12 @@ describe('AlertService loading overlay', () => {
     expect(service.isLoaderActive).toBe(false);
   });
 
-  it('keeps an overlay presented after an earlier dismissal', async () => {
+  it('keeps an overlay presented after a late dismissal of an earlier one', async () => {
     const { service, loadings } = setUp();
-    await service.loaderDismiss();
+    const earlier = await service.loaderPresent();
+    await service.loaderDismiss(earlier);
     await service.loaderPresent();
+    await service.loaderDismiss(earlier);
     expect(loadings.last?.dismissed).toBe(0);
     expect(service.isLoaderActive).toBe(true);
   });

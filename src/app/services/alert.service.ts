@@ -116,13 +116,10 @@ export class AlertService {
 
   /**
    * Closes the overlay of `handle` when it is up; one still being put up closes as soon as it is up; an
-   * overlay already closed is left alone. Without a handle it closes the newest overlay that is up.
+   * overlay already closed is left alone.
    */
-  async loaderDismiss(handle?: LoaderHandle): Promise<void> {
-    const presentation =
-      handle === undefined
-        ? [...this.presentations].reverse().find((p) => p.loader !== null)
-        : this.presentations.find((p) => p === handle);
+  async loaderDismiss(handle: LoaderHandle): Promise<void> {
+    const presentation = this.presentations.find((p) => p === handle);
     if (!presentation) return;
     const loader = presentation.loader;
     if (loader === null) {

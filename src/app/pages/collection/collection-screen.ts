@@ -83,7 +83,6 @@ export abstract class CollectionScreen implements ViewWillEnter {
           : await this.users.getWatchedMovie();
       entries = result.rows;
     } catch {
-      void this.alerts.loaderDismiss();
       return;
     }
     // Only the newest reading is shown.
@@ -93,7 +92,6 @@ export abstract class CollectionScreen implements ViewWillEnter {
     const withTile = addMoreRow(entries.length, this.device);
     rows.forEach((row, i) => row.addMore.set(i + 1 === withTile));
     this.shortCollection(entries);
-    void this.alerts.loaderDismiss();
     if (entries.length === 0) {
       void this.alerts.confirmAlert(
         this.config.appTexts.alert_header,

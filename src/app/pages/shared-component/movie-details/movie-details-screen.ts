@@ -4,7 +4,7 @@ import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { APP_CONFIG } from '../../../config/app-config';
 import { AdMobService } from '../../../services/admob.service';
-import { AlertService } from '../../../services/alert.service';
+import { AlertService, LoaderHandle } from '../../../services/alert.service';
 import { AnalyticsService } from '../../../services/analytics.service';
 import { DataSharingService } from '../../../services/data-sharing.service';
 import { DatabaseService, SqlValue } from '../../../services/database.service';
@@ -120,8 +120,8 @@ export abstract class MovieDetailsScreen implements ViewWillEnter, ViewWillLeave
 
   /** The showing under way: aborted when the screen is left, which drops every answer it still waits for. */
   private visit = new AbortController();
-  /** Whether the loading overlay up now is this screen's, so leaving closes it and nobody else's. */
-  private overlayOwned = false;
+  /** This screen's loading overlays (being put up or up), so leaving closes them and nobody else's. */
+  private overlays: Promise<LoaderHandle>[] = [];
   private ready: Promise<void>;
   private showing: Promise<void> = Promise.resolve();
 
@@ -135,7 +135,8 @@ export abstract class MovieDetailsScreen implements ViewWillEnter, ViewWillLeave
   protected abstract readonly wantToSeeMessage: string;
 
   constructor() {
-    this.ready = this.create();
+    // After the subclass has set its fields: `isTabletScreen` is not known while this constructor runs.
+    this.ready = Promise.resolve().then(() => this.create());
   }
 
   /** The tablet reads its route under the overlay, which stays until the record is parsed. */
@@ -576,7 +577,7 @@ export abstract class MovieDetailsScreen implements ViewWillEnter, ViewWillLeave
 
   async dataFromServer(id: string, visit: AbortSignal = this.visit.signal): Promise<void> {
     if (!this.network.isNetConnected()) {
-      this.overlayOwned = false;
+      await this.dismissOverlay();
       return;
     }
     let answer;
@@ -644,14 +645,15 @@ export abstract class MovieDetailsScreen implements ViewWillEnter, ViewWillLeave
   }
 
   private async presentOverlay(): Promise<void> {
-    this.overlayOwned = true;
-    await this.alerts.loaderPresent();
+    const overlay = this.alerts.loaderPresent();
+    this.overlays.push(overlay);
+    await overlay;
   }
 
   /** Closes this screen's overlay; one that is not this screen's is left alone. */
   protected async dismissOverlay(): Promise<void> {
-    if (!this.overlayOwned) return;
-    this.overlayOwned = false;
-    await this.alerts.loaderDismiss();
+    const overlays = this.overlays;
+    this.overlays = [];
+    for (const overlay of overlays) await this.alerts.loaderDismiss(await overlay);
   }
 }

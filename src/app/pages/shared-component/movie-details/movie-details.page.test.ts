@@ -28,6 +28,7 @@ import { ShareSheet } from '../../../platform/share-sheet';
 import { FakeShareSheet } from '../../../platform/share-sheet.fake';
 import { SqliteDatabase } from '../../../platform/sqlite';
 import { FakeSqliteDatabase } from '../../../platform/sqlite.fake';
+import { AlertService } from '../../../services/alert.service';
 import { Clock } from '../../../services/clock';
 import { DataSharingService } from '../../../services/data-sharing.service';
 import { DatabaseService } from '../../../services/database.service';
@@ -238,6 +239,28 @@ describe('the details record', () => {
     expect(t.overlays.loadings.created.every((o) => o.dismissed > 0 || !o.presented)).toBe(true);
   });
 });
+
+it.each<[string, Type<MovieDetailsScreen>]>([
+  ['phone', MovieDetailsPage],
+  ['tablet', MovieDetailsTabPage],
+])(
+  'the %s details screen leaving closes its own overlay and leaves up the one the next screen put up',
+  async (_device, screen) => {
+    const t = await setUp(screen, { id: '9', source: 'Seen' });
+    t.serve(() => new Promise(() => undefined));
+    const page = TestBed.createComponent(screen).componentInstance;
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(t.detailRequests()).toHaveLength(1));
+    await TestBed.inject(AlertService).loaderPresent('Loading movies');
+    page.ionViewWillLeave();
+    await vi.waitFor(() => expect(t.overlays.loadings.created[0].dismissed).toBe(1));
+    expect(t.overlays.loadings.created.map((o) => [o.options['message'], o.dismissed])).toEqual([
+      [undefined, 1],
+      ['Loading movies', 0],
+    ]);
+    expect(TestBed.inject(AlertService).isLoaderActive).toBe(true);
+  },
+);
 
 describe('the user marks', () => {
   async function signedIn(
