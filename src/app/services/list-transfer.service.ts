@@ -362,18 +362,18 @@ export class ListTransferService {
     const id = answer.data.collection_id;
     const watched = action === 'watched' ? 1 : 0;
     const wantToSee = 1 - watched;
-    // The server holds the entry now; a failed local write only leaves the device's copy behind,
-    // and the next sign-in or import brings it back.
-    const write = before
-      ? this.db.queryProcessor(
-          'update user_collection set want_to_see = ?, watched = ? where tmid = ? and genre = ?',
-          [wantToSee, watched, movie.tmid, Number(this.config.genreId)],
-        )
-      : this.db.queryProcessor(
-          'insert into user_collection (id, genre, user_id, want_to_see, watched, tmid, poster, title) values (?, ?, ?, ?, ?, ?, ?, ?)',
-          [id, answer.data.genre_id, userId, wantToSee, watched, movie.tmid, poster, movie.title],
-        );
-    await write.catch(() => undefined);
+    await this.user.putOnListLocal(
+      {
+        collectionId: id,
+        genre: Number(answer.data.genre_id),
+        userId,
+        tmid: movie.tmid,
+        poster,
+        title: movie.title,
+      },
+      action,
+      before !== undefined,
+    );
     return { id, watched, want_to_see: wantToSee, rating: before?.rating ?? 0 };
   }
 }

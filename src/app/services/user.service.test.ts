@@ -245,6 +245,51 @@ describe('UserService on the device', () => {
     expect((await users.getWatchedMovie()).rows[0].rating).toBe(7);
   });
 
+  describe('mirroring a movie the server put on a list', () => {
+    const listed = {
+      collectionId: 41,
+      genre: 12,
+      userId: 7,
+      tmid: '501',
+      poster: '/p1.jpg',
+      title: 'Movie 1',
+    };
+    const rows = async (db: DatabaseService) =>
+      (
+        await db.queryProcessor(
+          'select id, tmid, want_to_see, watched, rating from user_collection order by tmid',
+        )
+      ).rows;
+
+    it('adds the row of a movie not stored yet', async () => {
+      const { users, db } = await setUp();
+      await users.putOnListLocal(listed, 'want_to_see', false);
+      expect(await rows(db)).toEqual([{ id: 41, tmid: '501', want_to_see: 1, watched: 0, rating: 0 }]);
+      expect((await users.getWantToSeeMovie()).rows.map((r) => r.title)).toEqual(['Movie 1']);
+    });
+
+    it.each([
+      ['its collection id', 41],
+      ['an older collection id', 1],
+    ])('moves a stored movie found by %s, keeping its rating and no other row', async (_case, storedId) => {
+      const { users, db } = await setUp();
+      await users.addCollectionEntry(entry(storedId, { tmid: '501', watched: 0, want_to_see: 1, rating: 6 }));
+      await users.addCollectionEntry(entry(2));
+      await users.putOnListLocal(listed, 'watched', true);
+      expect(await rows(db)).toEqual([
+        { id: 41, tmid: '501', want_to_see: 0, watched: 1, rating: 6 },
+        { id: 2, tmid: '502', want_to_see: 0, watched: 1, rating: 0 },
+      ]);
+    });
+
+    it('never rejects when the device cannot write', async () => {
+      const { users, sqlite, db } = await setUp();
+      sqlite.failNext(/^insert into user_collection/, new Error('disk full'));
+      await expect(users.putOnListLocal(listed, 'watched', false)).resolves.toBeUndefined();
+      expect(await rows(db)).toEqual([]);
+    });
+  });
+
   it('logs out by deleting the user row first, then the lists', async () => {
     const { users, sqlite } = await setUp();
     await users.setLoginUser(user);

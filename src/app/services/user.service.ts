@@ -39,6 +39,16 @@ export type LoginMethod = 'fb' | 'google' | '';
 /** Which list an add puts the movie on. */
 export type CollectionAction = 'watched' | 'want_to_see';
 
+/** A movie the server has just put on a list, as the device keeps it. */
+export interface ListedMovie {
+  readonly collectionId: number;
+  readonly genre: number;
+  readonly userId: number;
+  readonly tmid: string;
+  readonly poster: string;
+  readonly title: string;
+}
+
 export interface LoginCredentials {
   readonly email: string;
   readonly password: string;
@@ -257,6 +267,36 @@ export class UserService {
   /** The user's "Watchlist" entries of this build's genre, in storage order. */
   getWantToSeeMovie(): Promise<QueryResult<CollectionEntry>> {
     return this.readList('want_to_see');
+  }
+
+  /**
+   * The one local write after the server has put a movie on a list: the movie's stored row (`stored`)
+   * moves to that list and takes the server's collection id, or a row is added. Never rejects: the
+   * server holds the entry, so a failed write only leaves the device's copy behind until the next
+   * sign-in or import brings it back.
+   */
+  async putOnListLocal(movie: ListedMovie, action: CollectionAction, stored: boolean): Promise<void> {
+    const watched = action === 'watched' ? 1 : 0;
+    const wantToSee = 1 - watched;
+    const write = stored
+      ? this.db.queryProcessor(
+          'update user_collection set id = ?, want_to_see = ?, watched = ? where id = ? or (tmid = ? and genre = ?)',
+          [movie.collectionId, wantToSee, watched, movie.collectionId, movie.tmid, movie.genre],
+        )
+      : this.db.queryProcessor(
+          'insert into user_collection (id, genre, user_id, want_to_see, watched, tmid, poster, title) values (?, ?, ?, ?, ?, ?, ?, ?)',
+          [
+            movie.collectionId,
+            movie.genre,
+            movie.userId,
+            wantToSee,
+            watched,
+            movie.tmid,
+            movie.poster,
+            movie.title,
+          ],
+        );
+    await write.catch(() => undefined);
   }
 
   /** Issued and not waited for; a failure is dropped. */

@@ -7,7 +7,7 @@ import { AdMobService } from '../../../services/admob.service';
 import { AlertService, LoaderHandle } from '../../../services/alert.service';
 import { AnalyticsService } from '../../../services/analytics.service';
 import { DataSharingService } from '../../../services/data-sharing.service';
-import { DatabaseService, SqlValue } from '../../../services/database.service';
+import { DatabaseService } from '../../../services/database.service';
 import { isAbortError } from '../../../services/http.service';
 import { checkCatalogueItem } from '../../../services/catalogue-check';
 import { CatalogueItem, CatalogueTable, MoviesService } from '../../../services/movies.service';
@@ -415,35 +415,22 @@ export abstract class MovieDetailsScreen implements ViewWillEnter, ViewWillLeave
     const { collection_id, genre_id } = answer.data;
     this.coll_id.set(collection_id);
     this.genre_id.set(String(genre_id));
-    const seen = action === 'watched';
-    this.addToCollectionLocal(collection_id, seen ? 1 : 0, seen ? 0 : 1, genre_id);
-    return true;
-  }
-
-  /** Mirrors the server's entry locally: updates the movie's row, or adds one. Not waited for. */
-  addToCollectionLocal(collId: number, watched: 0 | 1, wantToSee: 0 | 1, genre: number | string): void {
-    const movie = this.movieObj();
-    let statement: string;
-    let values: SqlValue[];
-    if (this.isInLocal()) {
-      statement = 'update user_collection set want_to_see = ?, watched = ? where id = ?';
-      values = [wantToSee, watched, collId];
-    } else {
-      statement =
-        'insert into user_collection (id, genre, user_id, want_to_see, watched, tmid, poster, title) values (?, ?, ?, ?, ?, ?, ?, ?)';
-      values = [
-        collId,
-        Number(genre),
-        this.userId(),
-        wantToSee,
-        watched,
-        textOf(movie.tmid),
-        textOf(movie.poster_path, 'null'),
-        textOf(movie.title),
-      ];
-    }
+    const stored = this.isInLocal();
     this.isInLocal.set(true);
-    this.db.queryProcessor(statement, values).catch(() => undefined);
+    // Not waited for: the marks on screen already follow the answer.
+    void this.user.putOnListLocal(
+      {
+        collectionId: collection_id,
+        genre: Number(genre_id),
+        userId: this.userId(),
+        tmid,
+        poster: textOf(movie.poster_path, 'null'),
+        title: textOf(movie.title),
+      },
+      action,
+      stored,
+    );
+    return true;
   }
 
   rateIt(): void {
