@@ -266,4 +266,36 @@ test.describe('lists out and in', () => {
       ].sort((a, b) => a.tmid.localeCompare(b.tmid)),
     );
   });
+
+  test('leaving the list by the back button takes its dialog and its import along', async ({
+    page,
+    server,
+  }, testInfo) => {
+    const movies = await api<Movie[]>(server, '/movies/list?genre=53');
+    const dee = await signUp(server, 'Dee');
+    const watchlist = testInfo.outputPath('watchlist.csv');
+    writeFileSync(
+      watchlist,
+      'Date,Name,Year,Letterboxd URI\n' +
+        movies
+          .slice(0, 3)
+          .map((m) => `2024-02-01,"${m.title.replace(/"/g, '""')}",${m.release_date.slice(0, 4)},u\n`)
+          .join(''),
+    );
+    await openApp(page);
+    await logInByEmail(page, dee.email, PASSWORD);
+    await openList(page, 'Watchlist', true);
+    await openTransfer(page);
+
+    await server.fault('/movies/search', 'delay');
+    await importFiles(page, [watchlist]);
+    await expect(dialog(page).getByRole('status').filter({ hasText: 'Importing 1 of 3' })).toBeVisible();
+    await page.goBack();
+    await expect(page).not.toHaveURL(/\/collection/);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    // The slow answer has come and gone: nothing was added behind the person's back.
+    await page.waitForTimeout(3000);
+    expect(await server.requests('/users/add-collection')).toEqual([]);
+    expect(await serverLists(server, dee.email)).toEqual([]);
+  });
 });
