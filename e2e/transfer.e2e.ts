@@ -267,7 +267,7 @@ test.describe('lists out and in', () => {
     );
   });
 
-  test('leaving the list by the back button takes its dialog and its import along', async ({
+  test('a double tap exports once; leaving the list by the back button takes the dialog and its import along', async ({
     page,
     server,
   }, testInfo) => {
@@ -286,6 +286,13 @@ test.describe('lists out and in', () => {
     await logInByEmail(page, dee.email, PASSWORD);
     await openList(page, 'Watchlist', true);
     await openTransfer(page);
+
+    let downloads = 0;
+    page.on('download', () => (downloads += 1));
+    await dialog(page).getByRole('button', { name: 'Backup (JSON)' }).dblclick();
+    await expect.poll(() => downloads).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(downloads).toBe(1);
 
     await server.fault('/movies/search', 'delay');
     await importFiles(page, [watchlist]);

@@ -216,6 +216,8 @@ export class ListTransferPage {
   }
 
   async exportList(kind: ExportKind): Promise<void> {
+    // The buttons are disabled only once the screen has caught up; a double tap gets here twice.
+    if (this.busy()) return;
     this.problem.set(null);
     this.busy.set(true);
     let file: ExportFile;

@@ -37,6 +37,7 @@ export abstract class CollectionScreen implements ViewWillEnter {
   protected readonly routerService = inject(RouterService);
   private readonly social = inject(SocialService);
   private readonly renderer = inject(ElementRenderer);
+  private sharing = false;
 
   /** "Seen" or "Watchlist"; also the title. */
   readonly source = inject(ActivatedRoute).snapshot.paramMap.get('type') ?? 'Seen';
@@ -139,7 +140,9 @@ export abstract class CollectionScreen implements ViewWillEnter {
   /** A picture of the board as it is shown (filter included), through the share sheet. */
   async shareCollection(): Promise<void> {
     const board = this.boardRef()?.element.nativeElement;
-    if (!board) return;
+    // A second tap while the picture is being made would open a second sheet under a second loader.
+    if (!board || this.sharing) return;
+    this.sharing = true;
     const loader = await this.alerts.loaderPresent();
     try {
       const restore = await embedPictures(board, this.noImage);
@@ -154,6 +157,7 @@ export abstract class CollectionScreen implements ViewWillEnter {
       // nothing to tell: the person can simply try again
     } finally {
       await this.alerts.loaderDismiss(loader);
+      this.sharing = false;
     }
   }
 

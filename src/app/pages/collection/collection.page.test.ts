@@ -155,5 +155,12 @@ describe('collection screens', () => {
     await t.screen.shareCollection();
     expect(t.share.shared).toHaveLength(1);
     expect(t.overlays.loadings.last?.dismissed).toBe(1);
+
+    // A double tap makes one picture under one loader.
+    t.renderer.error = null;
+    const loaders = t.overlays.loadings.created.length;
+    await Promise.all([t.screen.shareCollection(), t.screen.shareCollection()]);
+    expect(t.share.shared).toHaveLength(2);
+    expect(t.overlays.loadings.created.length).toBe(loaders + 1);
   });
 });
