@@ -1,12 +1,14 @@
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { APP_CONFIG } from '../config/app-config';
+import { ElementRenderer } from '../platform/element-renderer';
 import { FacebookSdk } from '../platform/facebook';
 import { GoogleSignIn } from '../platform/google-sign-in';
 import { ShareSheet } from '../platform/share-sheet';
 import { FacebookProfile, readFacebookProfile } from './account-answers';
 import { AlertService } from './alert.service';
 import { DatabaseService } from './database.service';
+import { embedPictures } from './embed-pictures';
 import type { CatalogueTable } from './movies.service';
 import { PlatformService } from './platform.service';
 
@@ -115,6 +117,23 @@ export class SocialService {
   async socialShare(file: string, message = ''): Promise<void> {
     const url = this.platform.isIos ? this.config.storeLinks.url_ios : this.config.storeLinks.url_android;
     await this.shareSheet.share({ message, subject: 'Subject', file, url });
+  }
+
+  /**
+   * A picture of `element` as it is shown, through the share sheet; a picture inside that cannot be
+   * fetched is drawn as `fallback`. Rejects when the picture could not be made or shared.
+   */
+  async shareElement(element: HTMLElement, fallback: string): Promise<void> {
+    // Asked for here, not at construction: only screens that share a picture need a renderer.
+    const renderer = this.environment.get(ElementRenderer);
+    const restore = await embedPictures(element, fallback);
+    let picture: string;
+    try {
+      picture = await renderer.toPng(element, 'dom');
+    } finally {
+      restore();
+    }
+    await this.socialShare(picture);
   }
 
   /** The Facebook dialog; its outcome is told by alert only. */

@@ -81,3 +81,25 @@ describe('playing a trailer', () => {
     expect(orientation.calls).toEqual(['landscape', 'unlock']);
   });
 });
+
+describe("the app's own pages", () => {
+  it('opens a page in the in-app browser with "Back", and a store address in the system', async () => {
+    const { player, browser } = setUp(false);
+    await player.openPage('https://app.kestrune.test/terms');
+    await player.openSystem('market://details?id=kestrune');
+    expect(browser.opened).toEqual([
+      {
+        url: 'https://app.kestrune.test/terms',
+        options: { closebuttoncaption: 'Back', location: 'yes', hardwareback: 'yes' },
+      },
+    ]);
+    expect(browser.systemOpened).toEqual(['market://details?id=kestrune']);
+  });
+
+  it('drops a refusal: the person can tap again', async () => {
+    const { player, browser } = setUp(false);
+    browser.error = new Error('blocked');
+    await expect(player.openPage('https://app.kestrune.test/terms')).resolves.toBeUndefined();
+    await expect(player.openSystem('market://details?id=kestrune')).resolves.toBeUndefined();
+  });
+});

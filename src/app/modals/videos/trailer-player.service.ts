@@ -14,7 +14,7 @@ export function videoAddress(base: string, key: string, ending: string): string 
   return base + encodeURIComponent(key) + ending;
 }
 
-/** Plays trailers and opens streaming offers: the one home of the app's browser hand-overs. */
+/** Plays trailers, opens streaming offers and the app's own pages: the one home of the app's browser hand-overs. */
 @Injectable({ providedIn: 'root' })
 export class TrailerPlayerService {
   private readonly config = inject(APP_CONFIG);
@@ -57,6 +57,18 @@ export class TrailerPlayerService {
 
   /** Leaves the app for the provider's offer page (checked to be a web page where the answer came in). */
   async openOffer(url: string): Promise<void> {
+    await this.openSystem(url);
+  }
+
+  /** Hands one of the app's own addresses (a store page, say) to the system; a refusal is dropped. */
+  async openSystem(url: string): Promise<void> {
     await this.browser.openSystem(url).catch(() => undefined);
+  }
+
+  /** One of the app's own pages in the in-app browser, with a "Back" button; a refusal is dropped. */
+  async openPage(url: string): Promise<void> {
+    await this.browser
+      .open(url, { closebuttoncaption: 'Back', location: 'yes', hardwareback: 'yes' })
+      .catch(() => undefined);
   }
 }

@@ -4,14 +4,12 @@ import { ActivatedRoute } from '@angular/router';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { close, search, shareSocial } from 'ionicons/icons';
 import { APP_CONFIG } from '../../config/app-config';
-import { ElementRenderer } from '../../platform/element-renderer';
 import { AdMobService } from '../../services/admob.service';
 import { AlertService } from '../../services/alert.service';
 import { AnalyticsService } from '../../services/analytics.service';
 import { RouterService } from '../../services/router.service';
 import { SocialService } from '../../services/social.service';
 import { CollectionEntry, UserService } from '../../services/user.service';
-import { embedPictures } from '../../services/embed-pictures';
 import { NO_IMAGE } from '../shared-component/shelf/poster-url';
 import { BoardDevice, addMoreRow, filterByTitle, shortCollection } from './collection-board';
 import { CollectionBoardComponent } from './collection-board.component';
@@ -36,7 +34,6 @@ export abstract class CollectionScreen implements ViewWillEnter {
   protected readonly adMob = inject(AdMobService);
   protected readonly routerService = inject(RouterService);
   private readonly social = inject(SocialService);
-  private readonly renderer = inject(ElementRenderer);
   private sharing = false;
 
   /** "Seen" or "Watchlist"; also the title. */
@@ -145,14 +142,7 @@ export abstract class CollectionScreen implements ViewWillEnter {
     this.sharing = true;
     const loader = await this.alerts.loaderPresent();
     try {
-      const restore = await embedPictures(board, this.noImage);
-      let picture: string;
-      try {
-        picture = await this.renderer.toPng(board, 'dom');
-      } finally {
-        restore();
-      }
-      await this.social.socialShare(picture);
+      await this.social.shareElement(board, this.noImage);
     } catch {
       // nothing to tell: the person can simply try again
     } finally {

@@ -20,7 +20,7 @@ import {
   star,
 } from 'ionicons/icons';
 import { APP_CONFIG } from '../../config/app-config';
-import { InAppBrowser } from '../../platform/in-app-browser';
+import { TrailerPlayerService } from '../../modals/videos/trailer-player.service';
 import { AdMobService } from '../../services/admob.service';
 import { AnalyticsService } from '../../services/analytics.service';
 import { PlatformService } from '../../services/platform.service';
@@ -54,7 +54,7 @@ export class InfoPage implements ViewWillEnter {
   private readonly analytics = inject(AnalyticsService);
   private readonly adMob = inject(AdMobService);
   private readonly routerService = inject(RouterService);
-  private readonly inAppBrowser = inject(InAppBrowser);
+  private readonly browsers = inject(TrailerPlayerService);
 
   readonly infoConfig = this.config.storeLinks;
   readonly isIos = this.platform.isIos;
@@ -89,12 +89,10 @@ export class InfoPage implements ViewWillEnter {
 
   loadBrowser(url: string, target: '_system' | '_blank'): void {
     if (target === '_system') {
-      this.inAppBrowser.openSystem(url).catch(() => undefined);
+      void this.browsers.openSystem(url);
     } else {
       this.browser = url;
-      this.inAppBrowser
-        .open(url, { closebuttoncaption: 'Back', location: 'yes', hardwareback: 'yes' })
-        .catch(() => undefined);
+      void this.browsers.openPage(url);
     }
     this.analytics.eventTrack('InfoPage', 'RequestForUrl', 'OpenUrl');
   }
