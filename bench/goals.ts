@@ -35,6 +35,14 @@ const SKIP = new Set((process.env['SKIP'] ?? '').split(',').filter(Boolean));
 const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const IS_ROOT = typeof process.getuid === 'function' && process.getuid() === 0;
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(IS_ROOT ? ['--no-sandbox'] : [])];
+/**
+ * The host name the app and the blank page are opened under in the launch runs. Angular's service
+ * worker treats a loopback origin (localhost, 127.x) as a developer's machine and checks every
+ * prefetched file before it answers the first request, downloading what is missing, which no device
+ * does. A name under .localhost is still a secure origin on the loopback for the browser, but not one
+ * the worker takes for a developer's, so the app starts as it does for a user.
+ */
+const PAGE_HOST = 'kestrune.localhost';
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
 const TABLET = {
   viewport: { width: 1180, height: 820 },
@@ -77,14 +85,21 @@ function freePort(): Promise<number> {
   });
 }
 
-/** The blank Ionic page, built with the app's own builder into a folder of its own. */
+/**
+ * The blank Ionic page, built with the app's own builder into a folder of its own. The builder puts
+ * the page's files under browser/; served from anywhere else, the server would answer its own
+ * placeholder page and the floor would measure that instead.
+ */
 function buildBlank(out: string): string {
   const dir = join(out, 'blank');
   execFileSync(process.execPath, [join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', 'blank', '--output-path', dir], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  return dir;
+  const browser = join(dir, 'browser');
+  const served = existsSync(join(browser, 'index.html')) ? browser : dir;
+  if (!existsSync(join(served, 'index.html'))) throw new Error(`the blank page's build has no index.html in ${dir}`);
+  return served;
 }
 
 /** The floor page: bundled with esbuild, the wasm under sqlite/ as the app lays it out. */
@@ -115,12 +130,16 @@ async function buildFloor(out: string): Promise<string> {
   return dir;
 }
 
-/** Serves a folder of files with the stand-in server's own static serving and compression. */
+/**
+ * Serves a folder of files with the stand-in server's own static serving and compression: `url` for
+ * this process, `page` for the browser's launch runs (under PAGE_HOST).
+ */
 async function serve(wwwDir: string) {
   const app = await buildServer({ dbPath: ':memory:', wwwDir, testMode: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address() as { port: number };
-  return { app, url: `http://127.0.0.1:${address.port}` };
+  const page = `http://${PAGE_HOST}:${address.port}`;
+  return { app, url: `http://127.0.0.1:${address.port}`, page };
 }
 
 /** `count` movies made from the server's list: new ids and TMDB ids, titles and dates spread out. */
@@ -199,12 +218,36 @@ async function appLaunch(page: Page, url: string): Promise<LaunchMarks> {
       .find((e) => /\/api\/movies\/list(\?|$)/.test(e.name) && !e.name.includes('rel_date')) as
       | PerformanceResourceTiming
       | undefined;
-    return { poster: marks['poster'], loaderGone: marks['loaderGone'], listEnd: list?.responseEnd, all: marks };
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const wasm = performance.getEntriesByName(new URL('sqlite/sqlite3.wasm', document.baseURI).href)[0] as
+      | PerformanceResourceTiming
+      | undefined;
+    const all: Record<string, number> = { ...marks };
+    if (nav) {
+      // Where the page's own document came from and when: through the service worker or not.
+      all['navWorkerStart'] = nav.workerStart;
+      all['navResponseStart'] = nav.responseStart;
+      all['navResponseEnd'] = nav.responseEnd;
+      all['domContentLoaded'] = nav.domContentLoadedEventEnd;
+    }
+    if (wasm) all['wasmEnd'] = wasm.responseEnd;
+    const img = document.querySelector('app-movies app-shelf .tile img') as HTMLImageElement | null;
+    const poster = img ? (performance.getEntriesByName(img.currentSrc || img.src)[0] as PerformanceResourceTiming | undefined) : undefined;
+    if (poster) {
+      all['posterStart'] = poster.startTime;
+      all['posterWorkerStart'] = poster.workerStart;
+      all['posterResponseStart'] = poster.responseStart;
+      all['posterEnd'] = poster.responseEnd;
+    }
+    all['controlled'] = navigator.serviceWorker?.controller ? 1 : 0;
+    return { poster: marks['poster'], loaderGone: marks['loaderGone'], listEnd: list?.responseEnd, all };
   });
 }
 
 async function blankFcp(page: Page, url: string): Promise<number> {
   await page.goto(url);
+  // The floor is the blank Ionic page itself, not whatever the server answers at that address.
+  await page.waitForSelector('app-blank-page h1', { timeout: 30_000 });
   return page.evaluate(
     () =>
       new Promise<number>((done) => {
@@ -256,13 +299,13 @@ async function main(): Promise<void> {
     {
       const context = await chromium.launchPersistentContext(secondDir, { executablePath: CHROMIUM, args: ARGS, ...PHONE });
       await withList(context, lists[1000]);
-      await appLaunch(await context.newPage(), `${app.url}/`);
+      await appLaunch(await context.newPage(), `${app.page}/`);
       await context.close();
     }
     const blankWarmDir = mkdtempSync(join(out, 'blank-warm-'));
     {
       const context = await chromium.launchPersistentContext(blankWarmDir, { executablePath: CHROMIUM, args: ARGS, ...PHONE });
-      await blankFcp(await context.newPage(), `${blank.url}/`);
+      await blankFcp(await context.newPage(), `${blank.page}/`);
       await context.close();
     }
 
@@ -290,13 +333,13 @@ async function main(): Promise<void> {
     for (let run = 1; run <= (SKIP.has('launch') ? 0 : RUNS); run++) {
       {
         const context = await freshContext(out);
-        f.blankCold.push(await blankFcp(await context.newPage(), `${blank.url}/`));
+        f.blankCold.push(await blankFcp(await context.newPage(), `${blank.page}/`));
         await context.close();
       }
       for (const size of [120, 1000] as const) {
         const context = await freshContext(out);
         await withList(context, lists[size]);
-        const marks = await appLaunch(await context.newPage(), `${app.url}/`);
+        const marks = await appLaunch(await context.newPage(), `${app.page}/`);
         await context.close();
         f.first[size].push(marks.poster);
         if (marks.loaderGone !== undefined && marks.listEnd !== undefined) f.store[size].push(marks.loaderGone - marks.listEnd);
@@ -306,16 +349,16 @@ async function main(): Promise<void> {
       }
       {
         const context = await chromium.launchPersistentContext(blankWarmDir, { executablePath: CHROMIUM, args: ARGS, ...PHONE });
-        f.blankWarm.push(await blankFcp(await context.newPage(), `${blank.url}/`));
+        f.blankWarm.push(await blankFcp(await context.newPage(), `${blank.page}/`));
         await context.close();
       }
       {
         const context = await chromium.launchPersistentContext(secondDir, { executablePath: CHROMIUM, args: ARGS, ...PHONE });
         await context.addInitScript({ content: PROBE });
-        const marks = await appLaunch(await context.newPage(), `${app.url}/`);
+        const marks = await appLaunch(await context.newPage(), `${app.page}/`);
         await context.close();
         f.second.push(marks.poster);
-        if (process.env['DEBUG_MARKS']) console.log('second launch marks', JSON.stringify(marks.all));
+        if (process.env['DEBUG_MARKS']) console.log('second launch marks', JSON.stringify(Object.fromEntries(Object.entries(marks.all ?? {}).map(([k, v]) => [k, Math.round(v)]))));
       }
       console.log(
         `run ${run}: blank FCP cold ${ms(f.blankCold.at(-1)!)} warm ${ms(f.blankWarm.at(-1)!)}; ` +
