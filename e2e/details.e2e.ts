@@ -50,6 +50,23 @@ test.describe('movie details', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
+  test('on a phone the end of the screen scrolls clear of the banner', async ({ page, server }, info) => {
+    // The tablet banner is laid over the content by design.
+    test.skip(isTablet(info.project.name), 'phone only');
+    const movie = await pick(server, (m) => isOut(m));
+    const screen = await openFromAll(page, movie, false);
+    const banner = page.getByRole('complementary', { name: 'Advertisement' });
+    await expect(banner).toBeVisible();
+    await screen
+      .locator('ion-content')
+      .evaluate((c) => (c as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    const bannerTop = (await banner.boundingBox())?.y ?? 0;
+    const last = await screen.locator('.section-head').last().boundingBox();
+    expect((last?.y ?? Infinity) + (last?.height ?? 0)).toBeLessThanOrEqual(bannerTop);
+    const app = await page.locator('ion-app').boundingBox();
+    expect((app?.y ?? 0) + (app?.height ?? Infinity)).toBeLessThanOrEqual(bannerTop);
+  });
+
   test('a poster that cannot load gives way to the large placeholder', async ({ page, server }, info) => {
     const tablet = isTablet(info.project.name);
     const movie = await pick(server, (m) => m.poster_path.startsWith('/missing'));
