@@ -171,6 +171,15 @@ const rowOf = (item: Item, rowNo: number) =>
 const PROBE = `(() => {
   const marks = {};
   globalThis.__marks = marks;
+  try {
+    new PerformanceObserver((list) => {
+      for (const task of list.getEntries()) {
+        if (marks.poster !== undefined) continue;
+        marks.longTasks = (marks.longTasks || 0) + task.duration;
+        if (!(task.duration <= marks.longestTask)) { marks.longestTask = task.duration; marks.longestTaskAt = task.startTime; }
+      }
+    }).observe({ type: 'longtask' });
+  } catch {}
   const tick = () => {
     const loader = document.querySelector('ion-loading');
     if (loader && marks.loaderUp === undefined) marks.loaderUp = performance.now();
@@ -178,9 +187,12 @@ const PROBE = `(() => {
     if (marks.tile === undefined && document.querySelector('app-movies app-shelf .tile')) marks.tile = performance.now();
     if (!loader && marks.loaderUp !== undefined && marks.loaderGone === undefined) marks.loaderGone = performance.now();
     if (marks.poster === undefined) {
+      // Only a loaded picture's box is read: reading every tile's box would lay out the off-screen
+      // tiles the page leaves unrendered, a long task of the probe's own in the figure it measures.
       for (const img of document.querySelectorAll('app-movies app-shelf .tile img')) {
+        if (!img.complete || img.naturalWidth === 0) continue;
         const box = img.getBoundingClientRect();
-        if (img.complete && img.naturalWidth > 0 && box.bottom > 0 && box.top < innerHeight && box.width > 0) {
+        if (box.bottom > 0 && box.top < innerHeight && box.width > 0) {
           marks.poster = performance.now();
           break;
         }
