@@ -32,6 +32,11 @@ export class StartupService {
   /** The freshness decision of this launch, once the database is open (and on a first run all tables exist). */
   readonly decision: Promise<StartRoute> = new Promise<StartRoute>((resolve) => (this.settle = resolve));
 
+  /** The route the decision chose, or null while the database is not open yet. */
+  get chosen(): StartRoute | null {
+    return this.decided;
+  }
+
   /** Called once by the shell's freshness decision; later calls are ignored. */
   decide(route: StartRoute): void {
     if (this.decided) return;

@@ -1,8 +1,8 @@
-import { Routes } from '@angular/router';
+import { Route, Routes } from '@angular/router';
+import { afterStartupDecision } from './launch-gate';
 
 /** Matched in this order; a path matches only as a whole. */
-export const routes: Routes = [
-  { path: '', redirectTo: 'preparedb', pathMatch: 'full' },
+const screens: Route[] = [
   { path: 'movies', loadChildren: () => import('../movies/movies.module').then((m) => m.MoviesPageModule) },
   { path: 'collection/:type', loadChildren: () => import('../pages/collection/collection.module').then((m) => m.CollectionPageModule) },
   { path: 'comingsoon', loadChildren: () => import('../pages/comingsoon/comingsoon.module').then((m) => m.ComingsoonPageModule) },
@@ -27,6 +27,14 @@ export const routes: Routes = [
   { path: 'comingsoon-tab', loadChildren: () => import('../pages/comingsoon/comingsoon-tab/comingsoon-tab.module').then((m) => m.ComingsoonTabPageModule) },
   { path: 'movie-details-tab/:id/:source', loadChildren: () => import('../pages/shared-component/movie-details-tab/movie-details-tab.module').then((m) => m.MovieDetailsTabPageModule) },
   { path: 'starcast-tab', loadChildren: () => import('../pages/shared-component/movie-details-tab/starcast-tab/starcast-tab.module').then((m) => m.StarcastTabPageModule) },
+];
+
+/** The preparation screen is where every launch starts; the others wait for the start-up decision. */
+const PREPARATION = 'preparedb';
+
+export const routes: Routes = [
+  { path: '', redirectTo: PREPARATION, pathMatch: 'full' },
+  ...screens.map((route) => (route.path === PREPARATION ? route : { ...route, canMatch: [afterStartupDecision] })),
   // No caller produces an unknown path; land somewhere useful rather than on a blank page.
   { path: '**', redirectTo: 'movies' },
 ];
