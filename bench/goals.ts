@@ -26,6 +26,7 @@ import { build } from 'esbuild';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { namedScreens, otherScreens, type A11yScreen } from '../e2e/a11y-screens';
 import { buildServer, developmentAccessToken } from '../server/app';
+import { LOCAL_TITLE_SEARCH_SQL } from '../src/app/pages/search/title-search';
 import type { FloorBench, SearchRun } from './floor.page';
 
 const ROOT = resolve(__dirname, '..');
@@ -54,8 +55,7 @@ const TABLET = {
 };
 const SEARCH_ROWS = 10_000;
 /** The search screen's statement for the title typed so far (one keystroke: one letter). */
-const SEARCH_SQL =
-  process.env['SEARCH_SQL'] ?? "select * from movies where title like ? escape '\\' order by release_date desc limit ?";
+const SEARCH_SQL = process.env['SEARCH_SQL'] ?? LOCAL_TITLE_SEARCH_SQL;
 const COLUMNS = [
   'id', 'title', 'plot', 'poster_path', 'release_date', 'runtime', 'posters', 'prod_companies',
   'prod_country', 'trailers', 'cast', 'crew', 'row_no', 'tmid', 'genre', 'poster_url',

@@ -52,4 +52,13 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     statements: [],
     renews: { tables: ['movies'], keys: [RENEWAL_DAY] },
   },
+  {
+    // The offline search reads the matching titles and their dates from one index alone; the title
+    // index it replaces would only cost every stored row a second write.
+    version: 4,
+    statements: [
+      'create index if not exists movies_title_release on movies(title collate nocase, release_date)',
+      'drop index if exists movies_title',
+    ],
+  },
 ];

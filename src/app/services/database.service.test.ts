@@ -143,14 +143,14 @@ describe('DatabaseService bringing the schema up to date at every open', () => {
     expect(indexes.sort()).toEqual([
       'movies_release',
       'movies_shelf',
-      'movies_title',
+      'movies_title_release',
       'movies_tmid',
 
       'top_rated_release',
       'top_rated_tmid',
       'upcoming_tmid',
     ]);
-    expect(await rowsOf(db, 'pragma user_version')).toEqual([{ user_version: 3 }]);
+    expect(await rowsOf(db, 'pragma user_version')).toEqual([{ user_version: 4 }]);
     // The daily lists and "All" are fetched again; everything else stays.
     expect([store.get('topRatedDate'), store.get('upComingDate'), store.get('update_date')]).toEqual([
       null,
@@ -179,7 +179,7 @@ describe('DatabaseService bringing the schema up to date at every open', () => {
 
   it('runs no step twice: a database already brought up to date keeps its rows and keys', async () => {
     const { db, sqlite, store } = await earlierDatabase();
-    await sqlite.execute('pragma user_version = 3');
+    await sqlite.execute('pragma user_version = 4');
     await db.openDB();
     expect(await rowsOf(db, 'select id from top_rated')).toEqual([{ id: 5 }]);
     expect(store.get('topRatedDate')).toBe('2025-01-01');

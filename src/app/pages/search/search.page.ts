@@ -31,6 +31,7 @@ import { SearchService, SearchType } from '../../services/search.service';
 import { StorageService } from '../../services/storage.service';
 import { focusSearchbar } from '../shared-component/shelf/list-toolbar.component';
 import { SEARCH_OPTION, SearchOptionComponent, storedSearchType } from './search-option/search-option.component';
+import { LOCAL_TITLE_SEARCH_SQL } from './title-search';
 
 export const SEARCH_FAILED = 'Server Not Connected';
 const LIST_SIZE = 15;
@@ -229,7 +230,7 @@ export class SearchPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     this.searching.set(true);
     try {
       const result = await this.db.queryProcessor<CatalogueItem>(
-        "select * from movies where title like ? escape '\\' order by release_date desc limit ?",
+        LOCAL_TITLE_SEARCH_SQL,
         [titlePrefixPattern(this.searchText()), LIST_SIZE],
       );
       if (ticket === this.sequence) {
