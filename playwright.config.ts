@@ -32,6 +32,8 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
+      // Tests tagged for the other device class are not this project's.
+      grepInvert: /@tablet-only/,
       use: {
         ...devices['Pixel 7'],
         browserName: 'chromium',
@@ -43,6 +45,7 @@ export default defineConfig({
     },
     {
       name: 'tablet',
+      grepInvert: /@phone-only/,
       use: {
         browserName: 'chromium',
         viewport: { width: 1180, height: 820 },

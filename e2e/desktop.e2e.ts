@@ -13,12 +13,11 @@ test.use({
 const shelf = (page: Page, n: number) =>
   page.locator('app-movies app-shelf', { has: page.getByRole('list', { name: `Shelf ${n}`, exact: true }) });
 
-test('on a desktop browser: first launch, "All", load more, details, search, "Coming Soon" and "Top Rated"', async ({
+// One run is enough: the device emulation of the projects is replaced here.
+test('on a desktop browser: first launch, "All", load more, details, search, "Coming Soon" and "Top Rated"', { tag: '@phone-only' }, async ({
   page,
   server,
-}, info) => {
-  // One run is enough: the device emulation of the projects is replaced here.
-  test.skip(info.project.name !== 'phone', 'runs once, with the desktop browser');
+}) => {
   await openApp(page);
   await expect(page.locator('html')).toHaveAttribute('data-device', 'phone');
   const posters = shelf(page, 1).getByRole('listitem');

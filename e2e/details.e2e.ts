@@ -50,9 +50,8 @@ test.describe('movie details', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  test('on a phone the end of the screen scrolls clear of the banner', async ({ page, server }, info) => {
-    // The tablet banner is laid over the content by design.
-    test.skip(isTablet(info.project.name), 'phone only');
+  // The tablet banner is laid over the content by design.
+  test('on a phone the end of the screen scrolls clear of the banner', { tag: '@phone-only' }, async ({ page, server }) => {
     const movie = await pick(server, (m) => isOut(m));
     const screen = await openFromAll(page, movie, false);
     const banner = page.getByRole('complementary', { name: 'Advertisement' });

@@ -90,11 +90,11 @@ test.describe('cast members', () => {
 });
 
 test.describe('phone person screens', () => {
-  test('a long biography folds at 120 characters and "VIEW ALL" lists the whole filmography', async ({
+  // The tablet shows the whole biography and filmography.
+  test('a long biography folds at 120 characters and "VIEW ALL" lists the whole filmography', { tag: '@phone-only' }, async ({
     page,
     server,
-  }, info) => {
-    test.skip(isTablet(info.project.name), 'the tablet shows the whole biography and filmography');
+  }) => {
     const { movie, person } = await movieWithFirstCast(
       server,
       (_m, p) => [...p.biography].length > 120 && p.filmography.length > 5,
@@ -119,8 +119,8 @@ test.describe('phone person screens', () => {
     await expect(titles).toHaveText(person.filmography.map((f) => f.title));
   });
 
-  test('the credits screen lists the crew by group', async ({ page, server }, info) => {
-    test.skip(isTablet(info.project.name), 'the tablet shows the credits on the movie itself');
+  // The tablet shows the credits on the movie itself.
+  test('the credits screen lists the crew by group', { tag: '@phone-only' }, async ({ page, server }) => {
     const movie = unique(await allMovies(server)).find((m) =>
       (JSON.parse(m.crew) as { department: string }[]).some((c) => c.department === 'Directing'),
     );
@@ -138,11 +138,11 @@ test.describe('phone person screens', () => {
 });
 
 test.describe('tablet person screens', () => {
-  test('the movie shows its credits inline and the person every film with its role', async ({
+  // The phone has screens of its own for these.
+  test('the movie shows its credits inline and the person every film with its role', { tag: '@tablet-only' }, async ({
     page,
     server,
-  }, info) => {
-    test.skip(!isTablet(info.project.name), 'the phone has screens of its own for these');
+  }) => {
     const { movie, person } = await movieWithFirstCast(
       server,
       (_m, p) => p.filmography.some((f) => f.role === '') && p.filmography.some((f) => f.role !== ''),

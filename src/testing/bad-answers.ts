@@ -5,25 +5,10 @@
  * `null` when the item is dropped, else the fields the kept item must hold.
  */
 import { cutText, TEXT_BOUNDS } from '../app/services/catalogue-check';
+import type { CatalogueItem } from '../app/services/movies.service';
 
 /** A catalogue item as the server sends it when all is well. */
-export interface ServerItem {
-  id: number;
-  title: string;
-  plot: string;
-  poster_path: string;
-  release_date: string;
-  runtime: string;
-  posters: string;
-  prod_companies: string;
-  prod_country: string;
-  trailers: string;
-  cast: string;
-  crew: string;
-  tmid: string;
-  genre: string;
-  poster_url: string;
-}
+export type ServerItem = Required<CatalogueItem> & { poster_url: string };
 
 export interface BadItemCase {
   readonly name: string;
