@@ -48,8 +48,9 @@ export class FakeAdPlugin extends AdPlugin {
   async prepareBanner(options: BannerOptions): Promise<void> {
     this.bannerOptions = options;
     await this.step('prepareBanner');
+    // a new banner replaces the one that was up
     this.bannerPrepared = true;
-    if (options.autoShow) this.bannerVisible = true;
+    this.bannerVisible = options.autoShow;
   }
   async showBanner(): Promise<void> {
     await this.step('showBanner');

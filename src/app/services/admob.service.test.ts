@@ -69,6 +69,16 @@ describe('AdMobService banner', () => {
     expect([plugin.bannerVisible, ads.bannerShowing]).toEqual([false, false]);
   });
 
+  it('keeps the loaded banner, and the one showing, when a screen asks to load again', async () => {
+    const { ads, plugin } = setUp({ tablet: true });
+    await ads.prepareAdd();
+    ads.showBanner();
+    await settle();
+    await ads.prepareAdd();
+    expect(plugin.calls.filter((c) => c === 'prepareBanner')).toHaveLength(1);
+    expect([plugin.bannerVisible, ads.bannerShowing]).toEqual([true, true]);
+  });
+
   it('does nothing for hideBanner while no banner shows', async () => {
     const { ads, plugin } = setUp();
     ads.hideBanner();

@@ -44,8 +44,12 @@ export class AdMobService {
     this.ads.initialize().catch(() => undefined);
   }
 
-  /** Loads a banner without showing it; fails when loading fails. Calls during a load share it. */
+  /**
+   * Loads a banner without showing it; fails when loading fails. Calls during a load share it, and a
+   * banner already loaded is kept: loading another would take down the one a screen has up.
+   */
   prepareAdd(): Promise<void> {
+    if (this.isPrepared) return Promise.resolve();
     if (!this.bannerLoading) {
       this.bannerLoading = this.ads.prepareBanner(this.bannerOptions).then(
         () => {
