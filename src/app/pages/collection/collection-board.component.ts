@@ -41,6 +41,8 @@ import type { BoardRow } from './collection-screen';
     }
   `,
   styles: `
+    @use '../shared-component/shelf/poster-tile' as poster;
+
     :host {
       --board-poster-width: clamp(96px, 27vw, 150px);
       display: block;
@@ -60,54 +62,7 @@ import type { BoardRow } from './collection-screen';
     .tile {
       flex: 0 0 auto;
     }
-    .poster {
-      display: flex;
-      flex-direction: column;
-      width: var(--board-poster-width);
-      margin: 0;
-      padding: 0;
-      border: 0;
-      background: none;
-      color: inherit;
-      font: inherit;
-      text-align: left;
-      cursor: pointer;
-      -webkit-tap-highlight-color: transparent;
-    }
-    .frame {
-      display: block;
-      width: 100%;
-      aspect-ratio: 2 / 3;
-      overflow: hidden;
-      border-radius: var(--kestrune-poster-radius, 10px);
-      background: var(--kestrune-surface, #161c29);
-      box-shadow: 0 2px 8px rgba(0, 0, 0, 0.35);
-      transition: transform 120ms ease-out;
-    }
-    .frame img {
-      display: block;
-      width: 100%;
-      height: 100%;
-      object-fit: cover;
-    }
-    .poster:active .frame {
-      transform: scale(0.97);
-    }
-    .poster:focus-visible .frame {
-      outline: 2px solid var(--ion-color-primary);
-      outline-offset: 2px;
-    }
-    .title {
-      display: -webkit-box;
-      -webkit-line-clamp: 2;
-      -webkit-box-orient: vertical;
-      overflow: hidden;
-      height: 2.5em;
-      margin-top: 6px;
-      font-size: 0.8rem;
-      line-height: 1.25;
-      color: var(--kestrune-muted, #98a2b3);
-    }
+    @include poster.poster-tile(var(--board-poster-width));
   `,
 })
 export class CollectionBoardComponent {

@@ -122,6 +122,8 @@ interface Drag {
     }
   `,
   styles: `
+    @use 'poster-tile' as poster;
+
     :host {
       --shelf-poster-width: clamp(96px, 31vw, 150px);
       --shelf-gap: 10px;
@@ -161,49 +163,13 @@ interface Drag {
       contain-intrinsic-size: auto var(--shelf-poster-width) auto
         calc(var(--shelf-poster-width) * 1.5 + 6px + 2rem);
     }
+    @include poster.poster-tile(var(--shelf-poster-width));
     .poster {
       flex: 0 0 auto;
-      display: flex;
-      flex-direction: column;
-      width: var(--shelf-poster-width);
-      margin: 0;
-      padding: 0;
-      border: 0;
-      background: none;
-      color: inherit;
-      font: inherit;
-      text-align: left;
-      cursor: pointer;
       outline: none;
-      -webkit-tap-highlight-color: transparent;
-    }
-    .frame {
-      display: block;
-      width: 100%;
-      aspect-ratio: 2 / 3;
-      overflow: hidden;
-      border-radius: var(--kestrune-poster-radius, 10px);
-      background: var(--kestrune-surface, #161c29);
-      box-shadow: 0 2px 8px rgba(0, 0, 0, 0.35);
-      transition:
-        transform 120ms ease-out,
-        filter 120ms ease-out;
-    }
-    .frame img {
-      display: block;
-      width: 100%;
-      height: 100%;
-      object-fit: cover;
     }
     .load-more .frame img {
       object-fit: contain;
-    }
-    .poster:focus-visible .frame {
-      outline: 2px solid var(--ion-color-primary);
-      outline-offset: 2px;
-    }
-    .poster:active .frame {
-      transform: scale(0.97);
     }
     @media (hover: hover) {
       .poster:hover .frame {
@@ -211,16 +177,7 @@ interface Drag {
       }
     }
     .title {
-      display: -webkit-box;
-      -webkit-line-clamp: 2;
-      -webkit-box-orient: vertical;
-      overflow: hidden;
-      height: 2.5em;
       overflow-wrap: anywhere;
-      margin-top: 6px;
-      font-size: 0.8rem;
-      line-height: 1.25;
-      color: var(--kestrune-muted, #98a2b3);
     }
   `,
 })
