@@ -74,3 +74,22 @@ test('the arrow keys move through the slides too', async ({ page }) => {
   for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
   await expect(page).toHaveURL(/\/movies$/);
 });
+
+test('the splash shows the background picture whole, and it stays the largest paint through the slides', { tag: '@phone-only' }, async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (globalThis as unknown as { largestPaints: string[] }).largestPaints = seen;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null })[])
+        seen.push(entry.element?.className ?? '');
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/welcome$/, { timeout: 30_000 });
+  await expect(activePicture(page)).toHaveAttribute('src', /\/1\.png$/);
+  await expect(page.locator('#app-splash')).toHaveCount(0);
+  // The splash picture is not a full-screen backdrop but the picture itself, so it is the first
+  // large paint; the first slide, shown whole at the same size, is not a larger one.
+  const largest = await page.evaluate(() => (globalThis as unknown as { largestPaints: string[] }).largestPaints);
+  expect(largest.at(-1)).toBe('splash-bg');
+});
