@@ -3,7 +3,6 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { close, logoFacebook, logoGoogle } from 'ionicons/icons';
 import { AdMobService } from '../../services/admob.service';
@@ -11,6 +10,7 @@ import { OrientationService } from '../../services/orientation.service';
 import { PlatformService } from '../../services/platform.service';
 import { SocialService } from '../../services/social.service';
 import type { CollectionEntry, FacebookProfile, LoginData, LoginMethod } from '../../services/user.service';
+import { AccountFieldComponent } from './account-field.component';
 import { AccountScreen, SETUP_FAILED } from './account-screen';
 import { EmailComponent, EmailResult } from './email/email.component';
 import { MIN_PASSWORD_LENGTH, firstFailure, isValidEmail, messageOr } from './form-rules';
@@ -34,7 +34,7 @@ export function loginFormFailure(form: LoginForm): string | null {
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, IonInput],
+  imports: [IonContent, IonButton, IonIcon, AccountFieldComponent],
   providers: [ModalController],
   templateUrl: './login.page.html',
   styleUrls: ['./account-form.scss', './login.page.scss'],
@@ -239,14 +239,6 @@ export class LoginPage extends AccountScreen implements ViewWillEnter {
     await this.users.logOutUser().catch(() => undefined);
     this.users.clearSesson();
     await this.showErrorMessage(SETUP_FAILED);
-  }
-
-  protected onEmail(value: string | number | null | undefined): void {
-    this.user.email.set(String(value ?? ''));
-  }
-
-  protected onPassword(value: string | number | null | undefined): void {
-    this.user.password.set(String(value ?? ''));
   }
 
   private formValue(): LoginForm {

@@ -10,10 +10,10 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { APP_CONFIG } from '../../../config/app-config';
 import { AlertService, LoaderHandle } from '../../../services/alert.service';
 import { UserService, type FacebookProfile, type LoginData } from '../../../services/user.service';
+import { AccountFieldComponent } from '../account-field.component';
 import { isValidEmail, messageOr } from '../form-rules';
 
 /** What the dialog closes with on success: the login answer's data, and its loader still up. */
@@ -29,7 +29,7 @@ export interface EmailResult {
 @Component({
   selector: 'app-email',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonInput],
+  imports: [IonContent, IonButton, AccountFieldComponent],
   templateUrl: './email.component.html',
   styleUrls: ['../account-form.scss', './email.component.scss'],
 })
@@ -77,10 +77,6 @@ export class EmailComponent implements OnDestroy {
     if (answer.code === 409)
       await this.alerts.basicAlert(header, messageOr(answer.message, 'Login failed please try again !'));
     else await this.alerts.basicAlert(header, 'Login failed please try again !');
-  }
-
-  protected onEmail(value: string | number | null | undefined): void {
-    this.userForm.email.set(String(value ?? ''));
   }
 
   private close(data: EmailResult): void {

@@ -2,9 +2,9 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { close } from 'ionicons/icons';
 import type { ResetForm } from '../../../services/user.service';
+import { AccountFieldComponent } from '../account-field.component';
 import { AccountScreen } from '../account-screen';
 import { firstFailure, isValidEmail, messageOr } from '../form-rules';
 
@@ -20,7 +20,7 @@ export function resetFormFailure(form: ResetForm): string | null {
 @Component({
   selector: 'app-forgot-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, IonInput],
+  imports: [IonContent, IonButton, IonIcon, AccountFieldComponent],
   templateUrl: './forgot-password.page.html',
   styleUrls: ['../account-form.scss'],
 })
@@ -50,9 +50,5 @@ export class ForgotPasswordPage extends AccountScreen {
       }
       await this.showErrorMessage(messageOr(answer.message, this.config.appTexts.server_err_msg));
     });
-  }
-
-  protected onEmail(value: string | number | null | undefined): void {
-    this.user.email.set(String(value ?? ''));
   }
 }

@@ -2,10 +2,10 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { close } from 'ionicons/icons';
 import type { SignupForm, UserRecord } from '../../../services/user.service';
+import { AccountFieldComponent } from '../account-field.component';
 import { AccountScreen, SETUP_FAILED } from '../account-screen';
 import { MIN_PASSWORD_LENGTH, firstFailure, isValidEmail, messageOr } from '../form-rules';
 
@@ -24,7 +24,7 @@ export function signupFormFailure(form: SignupForm): string | null {
 @Component({
   selector: 'app-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, IonInput],
+  imports: [IonContent, IonButton, IonIcon, AccountFieldComponent],
   templateUrl: './signup.page.html',
   styleUrls: ['../account-form.scss'],
 })
@@ -87,18 +87,6 @@ export class SignupPage extends AccountScreen {
     }
     // Opened without the login screen below (an address typed in): back as far as there is.
     this.routerService.navigateBack();
-  }
-
-  protected onName(value: string | number | null | undefined): void {
-    this.user.name.set(String(value ?? ''));
-  }
-
-  protected onEmail(value: string | number | null | undefined): void {
-    this.user.email.set(String(value ?? ''));
-  }
-
-  protected onPassword(value: string | number | null | undefined): void {
-    this.user.password.set(String(value ?? ''));
   }
 
   private formValue(): SignupForm {
