@@ -9,9 +9,9 @@ import { AdMobService } from '../../services/admob.service';
 import { DisplayTextPipe } from '../../services/display-text.pipe';
 import { PlatformService } from '../../services/platform.service';
 import { ProviderMap, StreamData, providerOrder } from '../../services/stream-data';
+import { TrailerPlayerService } from '../../services/trailer-player.service';
 import { DialogHeaderComponent } from '../dialog-header.component';
 import { whenDialogShown } from '../dialog-shown';
-import { TrailerPlayerService } from '../videos/trailer-player.service';
 
 /** Where a movie can be streamed; a row sends the person to that provider's offer. */
 @Component({

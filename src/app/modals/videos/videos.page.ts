@@ -10,10 +10,10 @@ import { AdMobService } from '../../services/admob.service';
 import { AnalyticsService } from '../../services/analytics.service';
 import { DisplayTextPipe } from '../../services/display-text.pipe';
 import { PlatformService } from '../../services/platform.service';
+import { TrailerPlayerService } from '../../services/trailer-player.service';
 import type { VideoEntry } from '../../pages/shared-component/movie-details/movie-record';
 import { DialogHeaderComponent } from '../dialog-header.component';
 import { whenDialogShown } from '../dialog-shown';
-import { TrailerPlayerService } from './trailer-player.service';
 
 /** A movie's trailers: the tablet lists them by name, the phone shows the first large and the rest as a strip. */
 @Component({

@@ -20,11 +20,11 @@ import {
   star,
 } from 'ionicons/icons';
 import { APP_CONFIG } from '../../config/app-config';
-import { TrailerPlayerService } from '../../modals/videos/trailer-player.service';
 import { AdMobService } from '../../services/admob.service';
 import { AnalyticsService } from '../../services/analytics.service';
 import { PlatformService } from '../../services/platform.service';
 import { RouterService } from '../../services/router.service';
+import { TrailerPlayerService } from '../../services/trailer-player.service';
 
 /** TMDb's public site, named in the credits. */
 export const TMDB_SITE = 'https://www.themoviedb.org';

@@ -16,8 +16,8 @@ import { PersonRecord, PersonService } from '../../../services/person.service';
 import { PlatformService } from '../../../services/platform.service';
 import { RouterService } from '../../../services/router.service';
 import { SocialService } from '../../../services/social.service';
+import { TrailerPlayerService } from '../../../services/trailer-player.service';
 import { UserService } from '../../../services/user.service';
-import { TrailerPlayerService } from '../../../modals/videos/trailer-player.service';
 import { NO_IMAGE_LARGE } from '../shelf/poster-url';
 import type { StripTile } from './details-strip.component';
 import {

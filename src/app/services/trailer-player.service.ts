@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_CONFIG } from '../../config/app-config';
-import { InAppBrowser } from '../../platform/in-app-browser';
-import { OrientationService } from '../../services/orientation.service';
-import { PlatformService } from '../../services/platform.service';
+import { APP_CONFIG } from '../config/app-config';
+import { InAppBrowser } from '../platform/in-app-browser';
+import { OrientationService } from './orientation.service';
+import { PlatformService } from './platform.service';
 
 /**
  * The address made of a build base, a video key from the server and a fixed ending. The key is

@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG } from '../../config/app-config';
-import { InAppBrowser } from '../../platform/in-app-browser';
-import { FakeInAppBrowser } from '../../platform/in-app-browser.fake';
-import { OrientationLock } from '../../platform/orientation-lock';
-import { FakeOrientationLock } from '../../platform/orientation-lock.fake';
-import { NativeHttp } from '../../platform/native-http';
-import { FakeNativeHttp } from '../../platform/native-http.fake';
-import { NativePlatform } from '../../platform/native-platform';
-import { FakeNativePlatform } from '../../platform/native-platform.fake';
-import { PlatformService } from '../../services/platform.service';
-import { testConfig } from '../../services/test-config';
+import { APP_CONFIG } from '../config/app-config';
+import { InAppBrowser } from '../platform/in-app-browser';
+import { FakeInAppBrowser } from '../platform/in-app-browser.fake';
+import { OrientationLock } from '../platform/orientation-lock';
+import { FakeOrientationLock } from '../platform/orientation-lock.fake';
+import { NativeHttp } from '../platform/native-http';
+import { FakeNativeHttp } from '../platform/native-http.fake';
+import { NativePlatform } from '../platform/native-platform';
+import { FakeNativePlatform } from '../platform/native-platform.fake';
+import { PlatformService } from './platform.service';
+import { testConfig } from './test-config';
 import { TrailerPlayerService, videoAddress } from './trailer-player.service';
 
 const PLAYER = 'https://app.kestrune.test/youtube/embed/';
