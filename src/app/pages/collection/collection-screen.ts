@@ -1,9 +1,18 @@
 import { Directive, WritableSignal, inject, signal, viewChild } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { close, search, shareSocial } from 'ionicons/icons';
 import { APP_CONFIG } from '../../config/app-config';
+import { ListTransferButton } from '../../modals/list-transfer/list-transfer-button.component';
 import { AdMobService } from '../../services/admob.service';
 import { AlertService } from '../../services/alert.service';
 import { AnalyticsService } from '../../services/analytics.service';
@@ -13,6 +22,21 @@ import { CollectionEntry, UserService } from '../../services/user.service';
 import { NO_IMAGE } from '../shared-component/shelf/poster-url';
 import { BoardDevice, addMoreRow, filterByTitle, shortCollection } from './collection-board';
 import { CollectionBoardComponent } from './collection-board.component';
+
+/** What the one collection template is built of, on phones and tablets. */
+export const COLLECTION_SCREEN_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonMenuButton,
+  IonTitle,
+  IonSearchbar,
+  IonButton,
+  IonIcon,
+  IonContent,
+  CollectionBoardComponent,
+  ListTransferButton,
+];
 
 /** One row of the board: what it shows, its unfiltered content and whether it ends with the add-more tile. */
 export interface BoardRow {

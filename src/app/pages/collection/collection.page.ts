@@ -1,36 +1,13 @@
 import { ChangeDetectionStrategy, Component, OnInit, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { CollectionEntry } from '../../services/user.service';
-import { CollectionBoardComponent } from './collection-board.component';
 import type { BoardDevice } from './collection-board';
-import { BoardRow, CollectionScreen } from './collection-screen';
-import { ListTransferButton } from '../../modals/list-transfer/list-transfer-button.component';
+import { BoardRow, COLLECTION_SCREEN_IMPORTS, CollectionScreen } from './collection-screen';
 
 /** The "Seen" or "Watchlist" board on a phone: three rows. */
 @Component({
   selector: 'app-collection',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonSearchbar,
-    IonButton,
-    IonIcon,
-    IonContent,
-    CollectionBoardComponent,
-    ListTransferButton,
-  ],
+  imports: COLLECTION_SCREEN_IMPORTS,
   templateUrl: './collection.page.html',
   styleUrl: './collection.page.scss',
 })

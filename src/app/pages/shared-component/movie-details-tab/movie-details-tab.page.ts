@@ -1,38 +1,15 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { checkboxOutline, eyeOutline, playCircleOutline } from 'ionicons/icons';
-import { DisplayTextPipe } from '../../../services/display-text.pipe';
-import { DetailsMarksComponent } from '../movie-details/details-marks.component';
-import { DetailsStripComponent } from '../movie-details/details-strip.component';
 import { CrewEntry } from '../movie-details/movie-record';
-import { MovieDetailsScreen, NOT_FOUND_PERSON } from '../movie-details/movie-details-screen';
+import { DETAILS_SCREEN_IMPORTS, MovieDetailsScreen, NOT_FOUND_PERSON } from '../movie-details/movie-details-screen';
 
 /** One movie on the tablet: everything on one landscape screen, the credits inline. */
 @Component({
   selector: 'app-movie-details-tab',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ModalController],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonIcon,
-    DisplayTextPipe,
-    DetailsStripComponent,
-    DetailsMarksComponent,
-  ],
+  imports: DETAILS_SCREEN_IMPORTS,
   templateUrl: './movie-details-tab.page.html',
   styleUrl: './movie-details-tab.page.scss',
 })
@@ -56,7 +33,6 @@ export class MovieDetailsTabPage extends MovieDetailsScreen {
 
   protected afterParse(): void {
     this.creditBuilding();
-    this.adMob.prepareIntAdd();
   }
 
   creditBuilding(): void {

@@ -1,6 +1,14 @@
 import { Directive, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { APP_CONFIG } from '../../../config/app-config';
 import { AdMobService } from '../../../services/admob.service';
@@ -18,8 +26,10 @@ import { RouterService } from '../../../services/router.service';
 import { SocialService } from '../../../services/social.service';
 import { TrailerPlayerService } from '../../../services/trailer-player.service';
 import { UserService } from '../../../services/user.service';
+import { DisplayTextPipe } from '../../../services/display-text.pipe';
 import { NO_IMAGE_LARGE } from '../shelf/poster-url';
-import type { StripTile } from './details-strip.component';
+import { DetailsMarksComponent } from './details-marks.component';
+import { DetailsStripComponent, type StripTile } from './details-strip.component';
 import {
   CastEntry,
   CollectionRow,
@@ -52,6 +62,21 @@ export const CHECK_IN_UPCOMING = 'Check In not allowed for upcoming movies!';
 export const CHECK_IN_FAILED = 'Check-in failed!';
 
 export type ContentSection = 'plot' | 'cast' | 'poster';
+
+/** What both details templates are built of. */
+export const DETAILS_SCREEN_IMPORTS = [
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonBackButton,
+  IonTitle,
+  IonContent,
+  IonButton,
+  IonIcon,
+  DisplayTextPipe,
+  DetailsStripComponent,
+  DetailsMarksComponent,
+];
 
 /**
  * What the phone and tablet details screens share: choosing and parsing the record, the user's marks,
@@ -266,12 +291,17 @@ export abstract class MovieDetailsScreen implements ViewWillEnter, ViewWillLeave
     this.prepareData();
     this.loaded.set(true);
     this.afterParse();
+    // the stream-now dialog's interstitial, loaded while the movie is looked at
+    this.adMob.prepareIntAdd();
   }
 
   /** The phone's "DETAILS" flag; the tablet has none. */
   protected afterLists(): void {}
 
-  /** The phone shows its banner and lets go of the overlay; the tablet builds its credit lists. */
+  /**
+   * Right after the movie is read, before the interstitial starts loading: the phone lets go of the
+   * overlay and shows its banner; the tablet builds its credit lists.
+   */
   protected abstract afterParse(): void;
 
   /** Only videos of the type "Trailer" are offered. */

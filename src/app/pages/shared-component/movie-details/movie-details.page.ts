@@ -1,37 +1,14 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { checkboxOutline, chevronDown, chevronForward, eyeOutline, playCircleOutline } from 'ionicons/icons';
-import { DisplayTextPipe } from '../../../services/display-text.pipe';
-import { DetailsMarksComponent } from './details-marks.component';
-import { DetailsStripComponent } from './details-strip.component';
-import { ContentSection, MovieDetailsScreen } from './movie-details-screen';
+import { ContentSection, DETAILS_SCREEN_IMPORTS, MovieDetailsScreen } from './movie-details-screen';
 
 /** One movie on the phone: poster and facts, the user's lists, trailers, streaming and folding sections. */
 @Component({
   selector: 'app-movie-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ModalController],
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonIcon,
-    DisplayTextPipe,
-    DetailsStripComponent,
-    DetailsMarksComponent,
-  ],
+  imports: DETAILS_SCREEN_IMPORTS,
   templateUrl: './movie-details.page.html',
   styleUrl: './movie-details.page.scss',
 })
@@ -64,7 +41,6 @@ export class MovieDetailsPage extends MovieDetailsScreen {
   protected afterParse(): void {
     void this.dismissOverlay();
     this.adMob.showBanner();
-    this.adMob.prepareIntAdd();
   }
 
   /** Opens one of the three folding sections and closes the other two. */
