@@ -1,14 +1,15 @@
 // The page side of the storing floor and of the search figure, driven from bench/goals.ts through
 // `window.floorBench`:
-// - `store`: bare sqlite-wasm (floor.worker.ts), the same rows in one transaction, timed from the
-//   page (the rows' trip to the worker included, as the app's are);
+// - `store`: bare sqlite-wasm (floor.worker.ts) in a new worker with the app's tables, the same rows
+//   in one transaction, timed from the page (the rows' trip to the worker included, as the app's
+//   are); then the same again in that worker, warm, for reference;
 // - `search`: the app's own web database (port, queue and worker) with the app's tables, filled
 //   with `count` rows, then the search screen's one-keystroke statement, against the bare round trip
 //   of the same worker.
 import { CREATE_TABLE_STATEMENTS } from '../src/app/config/app-config';
 import { WebSqliteDatabase } from '../src/app/platform/sqlite';
 import { SCHEMA_STEPS } from '../src/app/services/database-schema';
-import type { FloorAnswer, FloorRequest } from './floor.worker';
+import type { FloorAnswer, FloorReady, FloorRequest } from './floor.worker';
 
 export interface SearchRun {
   readonly queryMs: number[];
@@ -17,7 +18,11 @@ export interface SearchRun {
 }
 
 export interface FloorBench {
-  store(request: FloorRequest): Promise<FloorAnswer & { readonly pageMs: number }>;
+  /**
+   * `pageMs` the rows' first storing in a new worker, `warmMs` the same rows again in that worker
+   * once it has stored them once.
+   */
+  store(request: FloorRequest): Promise<FloorAnswer & { readonly pageMs: number; readonly warmMs: number }>;
   search(
     rows: readonly (readonly (string | number | null)[])[],
     insert: string,
@@ -34,18 +39,37 @@ class BenchDatabase extends WebSqliteDatabase {
   }
 }
 
-const worker = new Worker(new URL('./floor.worker.js', import.meta.url), { type: 'module' });
 const db = new BenchDatabase();
+/** The wait between the floor worker's open and its rows. */
+const SETTLE_MS = 500;
 
 const bench: FloorBench = {
-  store(request) {
-    return new Promise((resolve, reject) => {
+  async store(request) {
+    const worker = new Worker(new URL('./floor.worker.js', import.meta.url), { type: 'module' });
+    const next = () =>
+      new Promise<MessageEvent<FloorAnswer & FloorReady>>((resolve, reject) => {
+        worker.onmessage = resolve;
+        worker.onerror = (event) => reject(new Error(`the floor worker failed: ${event.message}`));
+      });
+    const timed = async (message: FloorRequest) => {
+      const answer = next();
       const started = performance.now();
-      worker.onmessage = ({ data }: MessageEvent<FloorAnswer>) =>
-        resolve({ ...data, pageMs: performance.now() - started });
-      worker.onerror = (event) => reject(new Error(`the floor worker failed: ${event.message}`));
-      worker.postMessage(request);
-    });
+      worker.postMessage(message);
+      const { data } = await answer;
+      return { ...data, pageMs: performance.now() - started };
+    };
+    try {
+      const { data: ready } = await next();
+      if (ready.error) throw new Error(`the floor database did not open: ${ready.error}`);
+      // The app's worker opens at start-up and is idle by the time the list arrives: the floor's
+      // clock starts once its worker has settled likewise, not while it is still getting going.
+      await new Promise((settled) => setTimeout(settled, SETTLE_MS));
+      const first = await timed(request);
+      const warm = await timed({ ...request, again: true });
+      return { ...first, warmMs: warm.pageMs };
+    } finally {
+      worker.terminate();
+    }
   },
 
   async search(rows, insert, query, params, repeats) {

@@ -5,7 +5,8 @@
 // - first launch (slides skipped), 120 and 1,000 movies: shelves visible / the blank page's first
 //   contentful paint, both on a fresh profile;
 // - storing the downloaded list (from the list's arrival to the overlay closing) / bare sqlite-wasm
-//   storing the same rows in one transaction;
+//   storing the same rows in one transaction, into the app's tables (indexes included) in a new
+//   database, on a fresh profile as the app's first launch;
 // - offline title search, one keystroke's statement over 10,000 rows, through the app's database
 //   worker / the bare round trip of that worker;
 // - Lighthouse 12 mobile on a first visit (served compressed), the app and the blank page;
@@ -61,9 +62,6 @@ const COLUMNS = [
   'prod_country', 'trailers', 'cast', 'crew', 'row_no', 'tmid', 'genre', 'poster_url',
 ] as const;
 const INSERT_SQL = `insert into movies (${COLUMNS.join(', ')}) values (${COLUMNS.map(() => '?').join(', ')})`;
-const CREATE_MOVIES =
-  'create table if not exists movies(id integer, title text, plot text, poster_path text, release_date text, runtime text, posters text, prod_companies text, prod_country text, trailers text, cast text, crew text, row_no integer,tmid text,genre text,poster_url text)';
-
 type Item = Record<(typeof COLUMNS)[number], string | number | null>;
 
 const median = (values: readonly number[]) => {
@@ -328,19 +326,24 @@ async function main(): Promise<void> {
       first: { 120: [] as number[], 1000: [] as number[] },
       store: { 120: [] as number[], 1000: [] as number[] },
       floor: { 120: [] as number[], 1000: [] as number[] },
+      warmFloor: { 120: [] as number[], 1000: [] as number[] },
     };
-    const floorContext = await freshContext(out);
-    const floorPage = floorContext.pages()[0] ?? (await floorContext.newPage());
-    await floorPage.goto(`${floor.url}/`);
-    await floorPage.waitForFunction(() => 'floorBench' in globalThis);
-    const storeFloor = (rows: (string | number | null)[][]) =>
-      floorPage.evaluate(
-        ([r, create, insert]) =>
-          (globalThis as unknown as { floorBench: FloorBench }).floorBench.store({ rows: r, createTable: create, insert }),
-        [rows, CREATE_MOVIES, INSERT_SQL] as const,
-      );
-    // One unmeasured round of each, so that no figure carries a first-time cost the others do not.
-    await storeFloor(lists[120].map((item, i) => rowOf(item, (i % 3) + 1)));
+    // The floor on a fresh profile each time, as the app's first launch runs: nothing compiled or
+    // stored before.
+    const storeFloor = async (rows: (string | number | null)[][]) => {
+      const context = await freshContext(out);
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(`${floor.url}/`);
+        await page.waitForFunction(() => 'floorBench' in globalThis);
+        return await page.evaluate(
+          ([r, insert]) => (globalThis as unknown as { floorBench: FloorBench }).floorBench.store({ rows: r, insert }),
+          [rows, INSERT_SQL] as const,
+        );
+      } finally {
+        await context.close();
+      }
+    };
 
     for (let run = 1; run <= (SKIP.has('launch') ? 0 : RUNS); run++) {
       {
@@ -358,6 +361,7 @@ async function main(): Promise<void> {
         const stored = await storeFloor(lists[size].map((item, i) => rowOf(item, (i % 3) + 1)));
         if (stored.error) throw new Error(`floor storing failed: ${stored.error}`);
         f.floor[size].push(stored.pageMs);
+        f.warmFloor[size].push(stored.warmMs);
       }
       {
         const context = await chromium.launchPersistentContext(blankWarmDir, { executablePath: CHROMIUM, args: ARGS, ...PHONE });
@@ -380,6 +384,10 @@ async function main(): Promise<void> {
     }
 
     // Search: 10,000 rows in the app's own tables, through its worker.
+    const floorContext = await freshContext(out);
+    const floorPage = floorContext.pages()[0] ?? (await floorContext.newPage());
+    await floorPage.goto(`${floor.url}/`);
+    await floorPage.waitForFunction(() => 'floorBench' in globalThis);
     const searchRows = catalogue(answer.data, SEARCH_ROWS).map((item, i) => rowOf(item, (i % 3) + 1));
     const search: SearchRun = await floorPage.evaluate(
       ([rows, insert, query]) =>
@@ -404,7 +412,8 @@ async function main(): Promise<void> {
     }
     for (const size of [120, 1000] as const) {
       console.log(
-        `  storing ${size} rows: ${ms(median(f.store[size]))} / one transaction ${ms(median(f.floor[size]))} = ${ratio(median(f.store[size]), median(f.floor[size]))}  (goal <= 1.2x)`,
+        `  storing ${size} rows: ${ms(median(f.store[size]))} / one transaction ${ms(median(f.floor[size]))} = ${ratio(median(f.store[size]), median(f.floor[size]))}  (goal <= 1.2x)` +
+          `; against a warm worker's second time ${ms(median(f.warmFloor[size]))} = ${ratio(median(f.store[size]), median(f.warmFloor[size]))}`,
       );
     }
     console.log(

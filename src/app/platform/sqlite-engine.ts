@@ -6,15 +6,19 @@ import { SqlBatch, SqliteError, SqlRow, SqlValue } from './sqlite-protocol';
  * so results and failures look the same in the browser and under test.
  */
 export class SqliteEngine {
+  private readonly texts: TextBinder;
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
   ) {
     quietStepFailures(sqlite3);
+    this.texts = new TextBinder(sqlite3, db);
   }
 
   /** Runs one statement in autocommit mode, so it is a transaction of its own. */
   execute(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
+    this.willRun(sql, params);
     return this.run(sql, params);
   }
 
@@ -32,14 +36,15 @@ export class SqliteEngine {
   }
 
   /**
-   * Runs a batch in one transaction, each row in a savepoint (see {@link SqlBatch}); says for each row
-   * whether it was stored. A failure that ends the transaction itself (a full disk) undoes the batch.
+   * Runs a batch in one transaction with, in effect, a savepoint per row (see {@link SqlBatch}); says
+   * for each row whether it was stored. A failure that ends the transaction itself (a full disk)
+   * undoes the batch.
    */
   executeBatch(batch: SqlBatch): boolean[] {
     this.run('begin');
     try {
       for (const sql of batch.before ?? []) this.execute(sql);
-      const stored = batch.rows.map((params) => this.storeRow(batch.sql, params));
+      const stored = this.storeRows(batch.sql, batch.rows);
       if (batch.needsRows && !stored.includes(true)) {
         this.run('rollback');
         return stored;
@@ -52,19 +57,105 @@ export class SqliteEngine {
     }
   }
 
-  private storeRow(sql: string, params: readonly SqlValue[]): boolean {
-    this.run('savepoint batch_row');
+  /**
+   * The rows through one prepared statement. A savepoint per row costs about as much as the row
+   * itself, so the rows go in stretches under one savepoint. A row that fails undoes its stretch; the
+   * rows before it are run again and it is left out. Each row is thus judged against the same rows
+   * before it as under a savepoint of its own, with the same outcome.
+   */
+  private storeRows(sql: string, rows: SqlBatch['rows']): boolean[] {
+    if (rows.length === 0) return [];
+    let stmt: PreparedStatement;
     try {
-      this.execute(sql, params);
-      this.run('release batch_row');
+      stmt = this.prepare(sql);
+    } catch {
+      // A statement that cannot run fails every row, as it would fail each on its own.
+      return rows.map(() => false);
+    }
+    const stretch = this.savepoint('batch_rows');
+    try {
+      const stored: boolean[] = [];
+      let start = 0;
+      let limit = rows.length;
+      while (start < rows.length) {
+        stretch.open();
+        let next = start;
+        while (next < limit && this.storeRow(stmt, sql, rows[next])) next++;
+        if (next < limit) {
+          // Row `next` failed: the stretch goes again without it, ending just before it.
+          stretch.undo();
+          limit = next;
+          continue;
+        }
+        stretch.release();
+        for (let i = start; i < limit; i++) stored.push(true);
+        if (limit < rows.length) stored.push(false);
+        start = limit + 1;
+        limit = rows.length;
+      }
+      return stored;
+    } finally {
+      stretch.finalize();
+      stmt.finalize();
+      this.texts.release();
+    }
+  }
+
+  /**
+   * Runs the prepared statement once with `params`; false when the row failed and the transaction
+   * is still open. Out of the transaction means the database gave up on all of it: that is the
+   * batch's failure, rethrown.
+   */
+  private storeRow(stmt: PreparedStatement, sql: string, params: readonly SqlValue[]): boolean {
+    try {
+      this.willRun(sql, params);
+      if (stmt.parameterCount !== params.length) {
+        throw new SqliteError(
+          `The statement takes ${stmt.parameterCount} bound values but was given ${params.length}`,
+          'SQLITE_RANGE',
+        );
+      }
+      this.guard(() => {
+        this.texts.bind(stmt, params);
+        while (stmt.step()) {
+          // rows a returning clause yields are not kept
+        }
+        stmt.reset();
+      });
       return true;
     } catch (error) {
-      // Out of the transaction means the database gave up on all of it: that is the batch's failure.
+      stmt.resetNoThrow(true);
       if (this.sqlite3.capi.sqlite3_get_autocommit(this.db)) throw error;
-      this.run('rollback to batch_row');
-      this.run('release batch_row');
       return false;
     }
+  }
+
+  /** Called before each statement of a caller's runs; a test engine records and fails them here. */
+  protected willRun(_sql: string, _params: readonly SqlValue[]): void {
+    // nothing to do in the app
+  }
+
+  /** A named savepoint's three statements, prepared once for a whole batch. */
+  private savepoint(name: string) {
+    const statements = [`savepoint ${name}`, `release ${name}`, `rollback to ${name}`].map((sql) =>
+      this.prepare(sql),
+    );
+    const [open, release, rollback] = statements;
+    const step = (stmt: PreparedStatement) =>
+      this.guard(() => {
+        stmt.step();
+        stmt.reset();
+      });
+    return {
+      open: () => step(open),
+      release: () => step(release),
+      /** Back to where the savepoint was opened, and out of it. */
+      undo: () => {
+        step(rollback);
+        step(release);
+      },
+      finalize: () => statements.forEach((stmt) => stmt.finalize()),
+    };
   }
 
   private run(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
@@ -126,6 +217,68 @@ export class SqliteEngine {
       return new SqliteError(message, capi.sqlite3_js_rc_str(error.resultCode) ?? null);
     }
     return new SqliteError(text);
+  }
+}
+
+/**
+ * Binds a row's values, its texts written as UTF-8 straight into one buffer in the database's own
+ * memory. The library's general binding allocates and encodes each text on its own, in script, and
+ * that is most of what storing a row of long texts costs; other values go through it unchanged.
+ */
+class TextBinder {
+  /** SQLite takes its own copy of each text, so the buffer is free again once a row is bound. */
+  private static readonly TRANSIENT = -1;
+  private readonly encoder = new TextEncoder();
+  private buffer = 0;
+  private capacity = 0;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
+
+  bind(stmt: PreparedStatement, params: readonly SqlValue[]): void {
+    const { wasm } = this.sqlite3;
+    // Pointers as plain numbers: only in the 32-bit build, which is the one the app ships.
+    if ((wasm as { ptr?: { size?: number } }).ptr?.size !== 4) {
+      if (params.length > 0) stmt.bind(params as SqlValue[]);
+      return;
+    }
+    let size = 0;
+    for (const value of params) if (typeof value === 'string') size += value.length * 3;
+    this.reserve(size);
+    const heap = wasm.heap8u();
+    const bindText = wasm.exports.sqlite3_bind_text as (...args: number[]) => number;
+    let at = this.buffer;
+    params.forEach((value, i) => {
+      if (typeof value !== 'string') {
+        stmt.bind(i + 1, value);
+        return;
+      }
+      const { written } = this.encoder.encodeInto(value, heap.subarray(at, this.buffer + this.capacity));
+      const rc = bindText(stmt.pointer as number, i + 1, at, written, TextBinder.TRANSIENT);
+      if (rc !== 0) {
+        const { capi } = this.sqlite3;
+        throw new SqliteError(capi.sqlite3_errmsg(this.db), capi.sqlite3_js_rc_str(rc) ?? null);
+      }
+      at += written;
+    });
+  }
+
+  /** Gives the buffer back once a batch is done. */
+  release(): void {
+    if (this.buffer) this.sqlite3.wasm.dealloc(this.buffer);
+    this.buffer = 0;
+    this.capacity = 0;
+  }
+
+  private reserve(size: number): void {
+    // Never a null pointer, even for a row of empty texts: SQLite would bind that as NULL.
+    if (this.buffer && size <= this.capacity) return;
+    this.release();
+    const capacity = Math.max(size, 64 * 1024);
+    this.buffer = Number(this.sqlite3.wasm.alloc(capacity));
+    this.capacity = capacity;
   }
 }
 

@@ -2,7 +2,7 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { bytes, SqliteEngine } from './sqlite-engine';
 import { DatabaseLockedError, SqliteRequest, SqliteResponse, SqliteStorage } from './sqlite-protocol';
 import { OpenedDatabase, SqliteWorkerHost } from './sqlite-worker-host';
-import { SqliteWorker, SqlRow, SqlValue, WebSqliteDatabase } from './sqlite';
+import { SqliteWorker, SqlValue, WebSqliteDatabase } from './sqlite';
 
 /** One statement the database ran (or was about to run when an injected failure stopped it). */
 export interface ExecutedStatement {
@@ -87,10 +87,9 @@ class RecordingEngine extends SqliteEngine {
     super(sqlite3, new sqlite3.oo1.DB(':memory:'));
   }
 
-  override execute(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
+  protected override willRun(sql: string, params: readonly SqlValue[]): void {
     this.fake.statements.push({ sql, params: [...params] });
     this.fake.takeInjectedFailure(sql);
-    return super.execute(sql, params);
   }
 }
 

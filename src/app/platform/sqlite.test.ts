@@ -203,6 +203,75 @@ describe('FakeSqliteDatabase: a real SQLite behind the web call queue', () => {
     expect(await ids(db)).toEqual([1, 2, 3, 4]);
   });
 
+  // Rows go in stretches under one savepoint; each must still end as under a savepoint of its own.
+  it.each<[string, SqlBatch, boolean[], number[]]>([
+    ['the first row failing', batchOf([1, 2, 3]), [false, true, true], [1, 2, 3]],
+    ['the last row failing', batchOf([2, 3, 1]), [true, true, false], [1, 2, 3]],
+    [
+      'failures side by side and spread out',
+      batchOf([2, 2, 2, 3, 4, 3, 5, 1]),
+      [true, false, false, true, true, false, true, false],
+      [1, 2, 3, 4, 5],
+    ],
+    ['every row failing', batchOf([1, 1]), [false, false], [1]],
+    [
+      'a failing row that had stored part of its work',
+      {
+        sql: "insert or fail into top_rated (id, title) values (?, 'a'), (?, 'b')",
+        rows: [
+          [2, 3],
+          [4, 1],
+          [5, 6],
+        ],
+      },
+      [true, false, true],
+      [1, 2, 3, 5, 6],
+    ],
+    [
+      'a row with the wrong number of values',
+      { ...batchOf([2]), rows: [[2, 'two'], [3], [4, 'four']] },
+      [true, false, true],
+      [1, 2, 4],
+    ],
+  ])('judges each row as on its own: %s', async (_case, batch, stored, left) => {
+    const db = await opened();
+    await db.execute('create table top_rated(id integer primary key, title text)');
+    await db.execute('insert into top_rated (id, title) values (1, ?)', ['old']);
+    expect(await db.executeBatch(batch)).toEqual(stored);
+    expect(await ids(db)).toEqual(left);
+  });
+
+  it('stores every kind of value through a batch as a single statement stores it', async () => {
+    const db = await opened();
+    await db.execute('create table t(n integer, v)');
+    const values: SqlValue[] = [
+      '',
+      'Amélie — 東京物語 😀',
+      'x'.repeat(100_000),
+      0,
+      -7,
+      2 ** 40,
+      1.5,
+      null,
+      new Uint8Array([0, 1, 255]),
+    ];
+    // Enough long texts in one batch that they no longer fit where the first rows were written.
+    const long = Array.from({ length: 40 }, (_, i) => `${i}`.padEnd(50_000, 'é'));
+    const rowsIn = [...values, ...long].map((v, i): SqlValue[] => [i, v]);
+    expect(await db.executeBatch({ sql: 'insert into t (n, v) values (?, ?)', rows: rowsIn })).toEqual(
+      rowsIn.map(() => true),
+    );
+    for (const [i, v] of rowsIn)
+      await db.execute('insert into t (n, v) values (?, ?)', [Number(i) + 1000, v]);
+    const read = await rows(db, 'select n, v, typeof(v) as type, length(v) as len from t order by n');
+    const batched = read.filter((r) => Number(r['n']) < 1000);
+    const single = read
+      .filter((r) => Number(r['n']) >= 1000)
+      .map((r) => ({ ...r, n: Number(r['n']) - 1000 }));
+    expect(batched).toEqual(single);
+    expect(batched.map((r) => r['v'])).toEqual(rowsIn.map(([, v]) => v));
+  });
+
   it.each<[string, Partial<SqlBatch>, number[]]>([
     [
       'a batch that needs rows and stores none keeps nothing, its deletion included',

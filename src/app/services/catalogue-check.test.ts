@@ -1,5 +1,11 @@
 import { BAD_ENVELOPES, BAD_ITEMS, goodItem, keptItem } from '../../testing/bad-answers';
-import { checkCatalogueAnswer, checkCatalogueItem, cutText, isCalendarDay } from './catalogue-check';
+import {
+  checkCatalogueAnswer,
+  checkCatalogueItem,
+  cutText,
+  isCalendarDay,
+  recheckCatalogueItem,
+} from './catalogue-check';
 
 describe('the door check of catalogue items', () => {
   it.each(BAD_ITEMS.map((c) => [c.name, c] as const))('%s', (_name, c) => {
@@ -10,6 +16,28 @@ describe('the door check of catalogue items', () => {
 
   it('passes a good item through unchanged', () => {
     expect(checkCatalogueItem(goodItem(1))).toEqual(goodItem(1));
+  });
+});
+
+describe('checking an item again', () => {
+  it('takes an item the check made and nobody changed as it is', () => {
+    const checked = checkCatalogueItem(goodItem(3))!;
+    expect(recheckCatalogueItem(checked)).toBe(checked);
+    // The same fields on an object the check did not make are checked all the same.
+    const lookalike = { ...checked, title: 42 };
+    expect(recheckCatalogueItem(lookalike)).toEqual({ ...checked, title: '42' });
+  });
+
+  // The corpus's cases that are items at all, each as a change made to a checked item.
+  const changes = BAD_ITEMS.map((c) => [c.name, c.make(goodItem(5))] as const).filter(
+    (entry): entry is readonly [string, Record<string, unknown>] =>
+      typeof entry[1] === 'object' && entry[1] !== null && !Array.isArray(entry[1]),
+  );
+  it.each(changes)('checks anew an item changed after its check: %s', (_name, bad) => {
+    const checked = checkCatalogueItem(goodItem(5))! as Record<string, unknown>;
+    for (const key of Object.keys(checked)) if (!(key in bad)) delete checked[key];
+    Object.assign(checked, bad);
+    expect(recheckCatalogueItem(checked)).toEqual(checkCatalogueItem(bad));
   });
 });
 

@@ -104,10 +104,34 @@ function isArrayText(value: string): boolean {
   }
 }
 
+const ITEM_FIELDS = Object.keys(CATALOGUE_ITEM.entries) as (keyof CheckedCatalogueItem)[];
+
+/** Each item this check made, with its fields as it made them. */
+const made = new WeakMap<object, readonly unknown[]>();
+
 /** One item made fit for the app, or null when it has no usable `id`, `tmid` or `title`. */
 export function checkCatalogueItem(value: unknown): CheckedCatalogueItem | null {
   const result = v.safeParse(CATALOGUE_ITEM, value);
-  return result.success ? result.output : null;
+  if (!result.success) return null;
+  made.set(
+    result.output,
+    ITEM_FIELDS.map((field) => result.output[field]),
+  );
+  return result.output;
+}
+
+/**
+ * The same as {@link checkCatalogueItem}, but an item this check made and left as it was (the same
+ * fields, each the very value it was given) is taken as it is: checking it again would give the same.
+ */
+export function recheckCatalogueItem(value: unknown): CheckedCatalogueItem | null {
+  const fields = typeof value === 'object' && value !== null ? made.get(value) : undefined;
+  const same =
+    fields !== undefined &&
+    Object.keys(value as object).length === fields.length &&
+    ITEM_FIELDS.every((field, i) => (value as CheckedCatalogueItem)[field] === fields[i]);
+  if (same) return value as CheckedCatalogueItem;
+  return checkCatalogueItem(value);
 }
 
 /** The usable items of a list, in their order. */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../config/app-config';
-import { checkCatalogueAnswer, checkCatalogueItem, isCalendarDay } from './catalogue-check';
+import { checkCatalogueAnswer, isCalendarDay, recheckCatalogueItem } from './catalogue-check';
 import { Clock } from './clock';
 import { DatabaseService, QueryResult, SqlValue } from './database.service';
 import { utcToday } from './dates';
@@ -230,7 +230,8 @@ function rowValues(candidate: CatalogueItem, rowNo: number): SqlValue[] {
 }
 
 function checkedRowValues(candidate: CatalogueItem, rowNo: number): SqlValue[] | null {
-  const item = checkCatalogueItem(candidate);
+  // Items from a list answer come checked already: only what changed since, or came from elsewhere, is checked here.
+  const item = recheckCatalogueItem(candidate);
   if (!item) return null;
   return [
     item.id,
