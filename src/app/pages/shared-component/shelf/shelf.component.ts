@@ -166,7 +166,6 @@ interface Drag {
     @include poster.poster-tile(var(--shelf-poster-width));
     .poster {
       flex: 0 0 auto;
-      outline: none;
     }
     .load-more .frame img {
       object-fit: contain;
@@ -175,9 +174,6 @@ interface Drag {
       .poster:hover .frame {
         filter: brightness(1.1);
       }
-    }
-    .title {
-      overflow-wrap: anywhere;
     }
   `,
 })
