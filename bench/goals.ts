@@ -14,7 +14,8 @@
 // Nothing here asserts a time; a figure off its goal is printed, not failed.
 //
 // Run: npm run bench (after npm run build; WWW=<folder> measures another build of the app).
-// RUNS=5 repetitions by default; SKIP=launch,lighthouse,axe leaves parts out; SEARCH_SQL tries another search statement; CHROMIUM_PATH overrides
+// RUNS=5 repetitions by default (Lighthouse: LH_RUNS, at most 3 unless set; LH_DETAILS=1 prints where its time goes);
+// SKIP=launch,lighthouse,axe leaves parts out; SEARCH_SQL tries another search statement; CHROMIUM_PATH overrides
 // /usr/bin/chromium.
 
 import AxeBuilder from '@axe-core/playwright';
@@ -428,50 +429,83 @@ async function main(): Promise<void> {
   }
 }
 
-/** Lighthouse's mobile defaults (simulated slow 4G and CPU), a first visit each. */
+interface LighthouseAudit {
+  displayValue?: string;
+  score: number | null;
+  numericValue?: number;
+  details?: { items?: Record<string, unknown>[] };
+}
+interface LighthouseRun {
+  scores: Record<string, number>;
+  audits: Record<string, LighthouseAudit>;
+}
+
+/** Lighthouse runs per address; its simulated figures still wobble with the machine's load. */
+const LH_RUNS = Number(process.env['LH_RUNS'] ?? Math.min(RUNS, 3));
+const LH_CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+const LH_METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'cumulative-layout-shift'];
+
+/**
+ * Lighthouse's mobile defaults (simulated slow 4G and CPU), a first visit each, LH_RUNS times per
+ * address with the app and the blank page interleaved; the run of median performance is printed.
+ */
 async function lighthouseScores(urls: readonly string[]): Promise<void> {
   const { default: lighthouse } = (await import('lighthouse')) as unknown as {
     default: (
       url: string,
       flags: object,
-    ) => Promise<{
-      lhr: {
-        categories: Record<string, { score: number | null }>;
-        audits: Record<string, { displayValue?: string; score: number | null }>;
-      };
-    }>;
+    ) => Promise<{ lhr: { categories: Record<string, { score: number | null }>; audits: Record<string, LighthouseAudit> } }>;
   };
   const port = await freePort();
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: [...ARGS, `--remote-debugging-port=${port}`] });
   console.log('');
-  console.log('Lighthouse 12 mobile, first visit: performance / accessibility / best practices / SEO  (goal >= 90 / 100 / 100 / >= 90)');
+  console.log(
+    `Lighthouse 12 mobile, first visit: performance / accessibility / best practices / SEO  (goal >= 90 / 100 / 100 / >= 90), median of ${LH_RUNS}`,
+  );
+  const runs = urls.map((): LighthouseRun[] => []);
   try {
-    for (const url of urls) {
-      const result = await lighthouse(url, {
-        port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
-      });
-      const c = result.lhr.categories;
-      const score = (k: string) => Math.round((c[k]?.score ?? 0) * 100);
-      const metric = (k: string) => result.lhr.audits[k]?.displayValue ?? '?';
-      const failed = Object.entries(result.lhr.audits)
-        .filter(([k, a]) => a.score !== null && a.score < 1 && !['first-contentful-paint', 'largest-contentful-paint', 'speed-index', 'total-blocking-time', 'interactive', 'max-potential-fid', 'cumulative-layout-shift'].includes(k))
-        .map(([k]) => k);
-      console.log(
-        `  ${urls.indexOf(url) === 0 ? 'app  ' : 'blank'}: ${score('performance')} / ${score('accessibility')} / ${score('best-practices')} / ${score('seo')}` +
-          `  (FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, SI ${metric('speed-index')}, CLS ${metric('cumulative-layout-shift')})`,
-      );
-      if (failed.length > 0) console.log(`    audits below full marks: ${failed.join(', ')}`);
-      if (process.env['LH_DETAILS']) {
-        for (const k of ['largest-contentful-paint-element', 'offscreen-images', 'modern-image-formats', 'unused-javascript', 'lcp-lazy-loaded', 'network-requests'])
-          console.log(k, JSON.stringify((result.lhr.audits[k] as { details?: unknown })?.details ?? null).slice(0, 3000));
+    for (let run = 0; run < LH_RUNS; run++) {
+      for (const [i, url] of urls.entries()) {
+        const { lhr } = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: [...LH_CATEGORIES] });
+        const scores = Object.fromEntries(LH_CATEGORIES.map((k) => [k, Math.round((lhr.categories[k]?.score ?? 0) * 100)]));
+        runs[i].push({ scores, audits: lhr.audits });
       }
     }
   } finally {
     await browser.close();
   }
+  for (const [i, all] of runs.entries()) {
+    const byScore = [...all].sort((a, b) => a.scores['performance'] - b.scores['performance']);
+    const mid = byScore[Math.floor((byScore.length - 1) / 2)];
+    const metric = (k: string) => mid.audits[k]?.displayValue ?? '?';
+    console.log(
+      `  ${i === 0 ? 'app  ' : 'blank'}: ${LH_CATEGORIES.map((k) => mid.scores[k]).join(' / ')}` +
+        `  (FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, SI ${metric('speed-index')}, CLS ${metric('cumulative-layout-shift')})` +
+        (all.length > 1 ? `; performance of each run ${all.map((r) => r.scores['performance']).join(', ')}` : ''),
+    );
+    const failed = Object.entries(mid.audits)
+      .filter(([k, a]) => a.score !== null && a.score < 1 && !LH_METRICS.includes(k) && !['interactive', 'max-potential-fid'].includes(k))
+      .map(([k]) => k);
+    if (failed.length > 0) console.log(`    audits below full marks: ${failed.join(', ')}`);
+    if (process.env['LH_DETAILS']) lighthouseDetails(mid.audits);
+  }
+}
+
+/** Where the time goes in one run: the page's own paints, its long tasks and the scripts that ran most. */
+function lighthouseDetails(audits: Record<string, LighthouseAudit>): void {
+  const observed = audits['metrics']?.details?.items?.[0] ?? {};
+  const at = (k: string) => (typeof observed[k] === 'number' ? ms(observed[k]) : '?');
+  console.log(
+    `    unthrottled page: first paint ${at('observedFirstContentfulPaint')}, largest paint ${at('observedLargestContentfulPaint')}, last visual change ${at('observedLastVisualChange')}`,
+  );
+  const file = (url: unknown) => String(url).replace(/^https?:\/\/[^/]+/, '') || String(url);
+  const rows = (k: string, show: (item: Record<string, unknown>) => string, count = 8) =>
+    (audits[k]?.details?.items ?? []).slice(0, count).map(show).join(', ');
+  console.log(`    long tasks (simulated): ${rows('long-tasks', (t) => `${file(t['url'])} ${Math.round(Number(t['duration']))} ms`)}`);
+  console.log(`    script time (simulated): ${rows('bootup-time', (t) => `${file(t['url'])} ${Math.round(Number(t['total']))} ms`, 6)}`);
+  const requests = audits['network-requests']?.details?.items ?? [];
+  const bytes = requests.reduce((sum, r) => sum + Number(r['transferSize'] ?? 0), 0);
+  console.log(`    requests: ${requests.length}, ${Math.round(bytes / 1024)} kB transferred`);
 }
 
 /** The accessibility tour at phone and tablet size: axe's findings per screen. */

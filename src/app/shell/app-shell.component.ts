@@ -95,6 +95,7 @@ export class AppShell {
   readonly deviceClass = signal<DeviceClassName>('phone');
   /** Set while the database could not be opened or prepared; the notice offers a retry. */
   readonly startupProblem = signal<string | null>(null);
+  protected readonly menuDrawn = signal(false);
 
   private releaseBackButton: (() => void) | null = null;
   private streamPermission: AbortController | null = null;
@@ -105,6 +106,12 @@ export class AppShell {
     // Keeps the app unstable until the start-up pass (and the database path it starts) has run.
     const done = this.pendingTasks.add();
     void this.initializeApp().finally(done);
+    // Creating the shell with its menu was one long task; the closed menu can wait for the next one.
+    const menuDone = this.pendingTasks.add();
+    setTimeout(() => {
+      this.menuDrawn.set(true);
+      menuDone();
+    });
   }
 
   /** The start-up sequence; the database path runs on without being waited for. */
