@@ -71,6 +71,8 @@ const median = (values: readonly number[]) => {
   return sorted.length === 0 ? NaN : sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const ms = (value: number) => `${value.toFixed(value < 10 ? 1 : 0)} ms`;
+const roundMarks = (marks: Record<string, number> | undefined) =>
+  Object.fromEntries(Object.entries(marks ?? {}).map(([k, v]) => [k, Math.round(v)]));
 const ratio = (value: number, floor: number) => `${(value / floor).toFixed(2)}x`;
 
 function freePort(): Promise<number> {
@@ -242,6 +244,7 @@ async function appLaunch(page: Page, url: string): Promise<LaunchMarks> {
       all['domContentLoaded'] = nav.domContentLoadedEventEnd;
     }
     if (wasm) all['wasmEnd'] = wasm.responseEnd;
+    for (const mark of performance.getEntriesByType('mark')) all[mark.name] = mark.startTime;
     const img = document.querySelector('app-movies app-shelf .tile img') as HTMLImageElement | null;
     const poster = img ? (performance.getEntriesByName(img.currentSrc || img.src)[0] as PerformanceResourceTiming | undefined) : undefined;
     if (poster) {
@@ -310,7 +313,11 @@ async function main(): Promise<void> {
     {
       const context = await chromium.launchPersistentContext(secondDir, { executablePath: CHROMIUM, args: ARGS, ...PHONE });
       await withList(context, lists[1000]);
-      await appLaunch(await context.newPage(), `${app.page}/`);
+      const page = await context.newPage();
+      await appLaunch(page, `${app.page}/`);
+      // A device that ran the app once has its offline copy installed: the first poster may show
+      // before the app settles and registers it, so the run waits for it instead of closing at once.
+      await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
       await context.close();
     }
     const blankWarmDir = mkdtempSync(join(out, 'blank-warm-'));
@@ -358,6 +365,7 @@ async function main(): Promise<void> {
         const marks = await appLaunch(await context.newPage(), `${app.page}/`);
         await context.close();
         f.first[size].push(marks.poster);
+        if (process.env['DEBUG_MARKS']) console.log(`first launch ${size} marks`, JSON.stringify({ ...roundMarks(marks.all), listEnd: Math.round(marks.listEnd ?? NaN) }));
         if (marks.loaderGone !== undefined && marks.listEnd !== undefined) f.store[size].push(marks.loaderGone - marks.listEnd);
         const stored = await storeFloor(lists[size].map((item, i) => rowOf(item, (i % 3) + 1)));
         if (stored.error) throw new Error(`floor storing failed: ${stored.error}`);
@@ -375,7 +383,7 @@ async function main(): Promise<void> {
         const marks = await appLaunch(await context.newPage(), `${app.page}/`);
         await context.close();
         f.second.push(marks.poster);
-        if (process.env['DEBUG_MARKS']) console.log('second launch marks', JSON.stringify(Object.fromEntries(Object.entries(marks.all ?? {}).map(([k, v]) => [k, Math.round(v)]))));
+        if (process.env['DEBUG_MARKS']) console.log('second launch marks', JSON.stringify(roundMarks(marks.all)));
       }
       console.log(
         `run ${run}: blank FCP cold ${ms(f.blankCold.at(-1)!)} warm ${ms(f.blankWarm.at(-1)!)}; ` +

@@ -161,6 +161,8 @@ export async function openApp(page: Page): Promise<void> {
   await setStored(page, { hideboarding: 'true' });
   await page.goto('/');
   await expect(page).toHaveURL(/\/movies$/, { timeout: 30_000 });
+  // Home may first draw its stored first tiles; it is open once the database's rows are on its shelves.
+  await expect(page.locator('app-movies ion-content[aria-busy="false"]')).toHaveCount(1);
 }
 
 type MenuElement = HTMLElement & { isOpen(): Promise<boolean> };

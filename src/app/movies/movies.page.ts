@@ -1,9 +1,12 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  Injector,
   OnInit,
   PendingTasks,
   WritableSignal,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -24,6 +27,7 @@ import { AdMobService } from '../services/admob.service';
 import { AlertService } from '../services/alert.service';
 import { AnalyticsService } from '../services/analytics.service';
 import { DatabaseService } from '../services/database.service';
+import { HomeSnapshot, sameTile } from '../services/home-snapshot';
 import { StoredCatalogueItem } from '../services/movies.service';
 import { PlatformService } from '../services/platform.service';
 import { RouterService } from '../services/router.service';
@@ -32,6 +36,50 @@ import { MoviesPhoneList } from './movies-phone-list';
 import { MoviesShelfList } from './movies-shelf-list';
 import { SCREEN_NAME, SHELF_SQL, ShelfNumber, shelvesFor } from './movies-shelves';
 import { MoviesTabletList } from './movies-tablet-list';
+
+/**
+ * The rows read for a shelf, where each row that draws the same tile as the one already drawn at its
+ * place takes over that object, so the tiles drawn from the snapshot stay on screen untouched.
+ */
+function keepDrawnTiles(drawn: readonly StoredCatalogueItem[], read: StoredCatalogueItem[]): StoredCatalogueItem[] {
+  return read.map((row, i) => {
+    const tile = drawn[i];
+    return tile && sameTile(tile, row) ? Object.assign(tile, row) : row;
+  });
+}
+
+/** What a shelf holds now beyond what was drawn before its rows were read (a page loaded meanwhile). */
+function withAppended(
+  merged: StoredCatalogueItem[],
+  drawn: readonly StoredCatalogueItem[],
+  current: readonly StoredCatalogueItem[],
+): StoredCatalogueItem[] {
+  if (current === drawn) return merged;
+  const held = new Set(merged.map((row) => row.id));
+  return [...merged, ...current.slice(drawn.length).filter((row) => !held.has(row.id))];
+}
+
+/** Posters at the start of each shelf, the ones on screen first. */
+const FIRST_PICTURES = 4;
+
+/** Resolves once the first pictures of every shelf have loaded or failed, and a frame has shown them. */
+async function firstPicturesSettled(host: HTMLElement): Promise<void> {
+  const pictures = [...host.querySelectorAll('app-shelf')].flatMap((shelf) =>
+    [...shelf.querySelectorAll<HTMLImageElement>('.tile img')].slice(0, FIRST_PICTURES),
+  );
+  await Promise.all(
+    pictures.map(
+      (img) =>
+        new Promise<void>((done) => {
+          if (img.complete) return done();
+          img.addEventListener('load', () => done(), { once: true });
+          img.addEventListener('error', () => done(), { once: true });
+        }),
+    ),
+  );
+  // One frame to paint them, the next to start after that paint.
+  for (let i = 0; i < 2; i++) await new Promise<void>((done) => requestAnimationFrame(() => done()));
+}
 
 /** "All": the stored catalogue on shelves; the network is used only to load more. */
 @Component({
@@ -61,7 +109,7 @@ import { MoviesTabletList } from './movies-tablet-list';
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content [class.tablet]="isTablet()">
+    <ion-content [class.tablet]="isTablet()" [attr.aria-busy]="shelvesRead() ? 'false' : 'true'">
       @if (read()) {
         @if (isTablet()) {
           <app-movies-tablet-list [row1]="row1" [row2]="row2" />
@@ -96,6 +144,7 @@ export class MoviesPage implements OnInit, ViewWillLeave {
   private readonly router = inject(RouterService);
   private readonly startup = inject(StartupService);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly injector = inject(Injector);
 
   readonly row1 = signal<StoredCatalogueItem[]>([]);
   readonly row2 = signal<StoredCatalogueItem[]>([]);
@@ -111,17 +160,54 @@ export class MoviesPage implements OnInit, ViewWillLeave {
   );
 
   private readonly view = viewChild(MoviesShelfList);
+  /** The database's rows are on the shelves; until then the screen says it is still loading. */
+  protected readonly shelvesRead = signal(false);
+  private snapshotDropped = false;
+  /** Set when the snapshot's tiles are drawn; resolves once they are on screen. */
+  private snapshotShown: Promise<void> | null = null;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   ngOnInit(): void {
-    // The device class is known once the start-up sequence has decided where the launch goes. What is
-    // stored is always shown, due or not: a due catalogue is renewed by the start-up sequence of the
-    // next launch (or of this one, which then puts the preparation screen over this screen).
+    // The first tiles are drawn from the stored snapshot at once, while the database opens; its rows
+    // then take their place. What is stored is always shown, due or not: a due catalogue is renewed by
+    // the start-up sequence of the next launch (or of this one, which then puts the preparation screen
+    // over this screen).
+    const snapshot = this.db.status() === 'memory' ? null : this.startup.homeSnapshot();
+    if (snapshot) void this.startup.configured.then(() => this.drawSnapshot(snapshot));
     void this.startup.decision.then(() => this.pendingTasks.run(() => this.open()));
+    // A database that cannot open holds nothing to vouch for the snapshot's tiles.
+    void this.startup.problem.then(() => {
+      if (this.shelvesRead()) return;
+      this.snapshotDropped = true;
+      for (const n of [1, 2, 3] as const) this.shelf(n).set([]);
+      this.read.set(false);
+    });
   }
 
   ionViewWillLeave(): void {
     // Only our own overlay: the next screen may be putting up its own.
     this.view()?.dropPending();
+  }
+
+  /** The snapshot's tiles, until the database's rows arrive; the splash goes once they are drawn. */
+  private drawSnapshot(snapshot: HomeSnapshot): void {
+    if (this.shelvesRead() || this.snapshotDropped) return;
+    const tablet = this.platform.isTablet;
+    const shelves = shelvesFor(tablet);
+    if (shelves.every((n) => snapshot[n - 1].length === 0)) return;
+    this.isTablet.set(tablet);
+    this.app_head.set(tablet ? this.config.appTexts.app_title_tab : this.config.appTexts.app_title);
+    for (const n of shelves) this.shelf(n).set(snapshot[n - 1]);
+    this.read.set(true);
+    this.snapshotShown = new Promise<void>((shown) =>
+      afterNextRender(
+        () => {
+          void this.startup.hideSplash();
+          shown();
+        },
+        { injector: this.injector },
+      ),
+    );
   }
 
   private async open(): Promise<void> {
@@ -131,6 +217,7 @@ export class MoviesPage implements OnInit, ViewWillLeave {
     else this.adMob.hideBanner();
     this.app_head.set(tablet ? this.config.appTexts.app_title_tab : this.config.appTexts.app_title);
     await this.readShelves(tablet);
+    this.shelvesRead.set(true);
     this.read.set(true);
     void this.startup.hideSplash();
     this.analytics.viewTrack(SCREEN_NAME);
@@ -142,6 +229,11 @@ export class MoviesPage implements OnInit, ViewWillLeave {
    * database runs them one after the other all the same, without a round trip between them.
    */
   private async readShelves(tablet: boolean): Promise<void> {
+    // Reading and drawing a whole shelf would hold back the snapshot's first pictures: it waits for them.
+    if (this.snapshotShown) {
+      await this.snapshotShown;
+      await firstPicturesSettled(this.host.nativeElement);
+    }
     const shelves = shelvesFor(tablet);
     const reads = shelves.map((n) =>
       this.db.queryProcessor<StoredCatalogueItem>(SHELF_SQL, [n]).then(
@@ -150,7 +242,15 @@ export class MoviesPage implements OnInit, ViewWillLeave {
       ),
     );
     const rows = await Promise.all(reads);
-    shelves.forEach((n, i) => this.shelf(n).set(rows[i]));
+    const drawn = ([1, 2, 3] as const).map((n) => this.shelf(n)());
+    const merged = drawn.map((tiles, k) => {
+      const i = shelves.indexOf((k + 1) as ShelfNumber);
+      return i < 0 ? [] : keepDrawnTiles(tiles, rows[i]);
+    });
+    drawn.forEach((tiles, k) => {
+      const shelf = this.shelf((k + 1) as ShelfNumber);
+      shelf.set(withAppended(merged[k], tiles, shelf()));
+    });
   }
 
   private shelf(n: ShelfNumber): WritableSignal<StoredCatalogueItem[]> {

@@ -1,12 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SqliteDatabase } from '../platform/sqlite';
+import { HOME_SNAPSHOT_KEY } from './home-snapshot';
 
 /**
- * Keys that vouch for what the stored database holds: that its tables exist, when "All" is due, and
- * the days "Top Rated" and "Coming Soon" were stored.
+ * Keys that vouch for what the stored database holds: that its tables exist, when "All" is due, the
+ * days "Top Rated" and "Coming Soon" were stored, and home's first tiles.
  */
-export const DATABASE_KEYS: readonly string[] = ['dbexist', 'update_date', 'topRatedDate', 'upComingDate'];
+export const DATABASE_KEYS: readonly string[] = ['dbexist', 'update_date', 'topRatedDate', 'upComingDate', HOME_SNAPSHOT_KEY];
 
 /**
  * Persistent settings; reads answer at once. While the database lives in memory for this visit (a

@@ -119,6 +119,7 @@ export class AppShell {
     await this.nativePlatform.ready();
     this.subscribeBackButton();
     this.configureAppSetting();
+    this.startup.markConfigured();
     this.startDatabasePath();
     this.admob.configureAdvt();
   }
@@ -222,7 +223,9 @@ export class AppShell {
     await this.initialNavigation();
     this.startup.decide(route);
     if (route === '/movies') {
-      this.routerService.navigateToRoot('/movies');
+      // Home drawn from its snapshot is the root already, and a tap on it may be on its way.
+      const homeShown = this.startup.firstRoute === '/movies' && !PREPARATION_PATHS.includes(pathOf(this.router.url));
+      if (!homeShown) this.routerService.navigateToRoot('/movies');
     } else if (!PREPARATION_PATHS.includes(pathOf(this.router.url))) {
       // On the default route the preparation screen is already there; a second one would download twice.
       this.routerService.navigateToStack('/preparedb');
@@ -350,6 +353,7 @@ export class AppShell {
     else if (step === 'open') message = `${app} could not open its catalogue on this device. Tap Retry to try again.`;
     else message = `${app} could not set up its catalogue on this device. Tap Retry to try again.`;
     this.startupProblem.set(message);
+    this.startup.reportProblem();
     // Nothing else will lift the splash screen now, and it would hide the notice.
     void this.startup.hideSplash();
   }

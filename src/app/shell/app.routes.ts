@@ -1,5 +1,5 @@
 import { Route, Routes } from '@angular/router';
-import { afterStartupDecision } from './launch-gate';
+import { afterStartupDecision, firstScreen } from './launch-gate';
 
 /** Matched in this order; a path matches only as a whole. */
 const screens: Route[] = [
@@ -29,11 +29,11 @@ const screens: Route[] = [
   { path: 'starcast-tab', loadChildren: () => import('../pages/shared-component/movie-details-tab/starcast-tab/starcast-tab.module').then((m) => m.StarcastTabPageModule) },
 ];
 
-/** The preparation screen is where every launch starts; the others wait for the start-up decision. */
+/** The preparation screen is where a launch without a home to show starts; the others wait for the start-up decision. */
 const PREPARATION = 'preparedb';
 
 export const routes: Routes = [
-  { path: '', redirectTo: PREPARATION, pathMatch: 'full' },
+  { path: '', redirectTo: firstScreen, pathMatch: 'full' },
   ...screens.map((route) => (route.path === PREPARATION ? route : { ...route, canMatch: [afterStartupDecision] })),
   // No caller produces an unknown path; land somewhere useful rather than on a blank page.
   { path: '**', redirectTo: 'movies' },

@@ -6,6 +6,8 @@ import { AlertService, LoaderHandle } from '../../services/alert.service';
 import { Clock } from '../../services/clock';
 import { addUtcDays, utcToday } from '../../services/dates';
 import { ResponseEnvelope, isAbortError } from '../../services/http.service';
+import { DatabaseService } from '../../services/database.service';
+import { HOME_SNAPSHOT_KEY, readSnapshotTiles, snapshotText } from '../../services/home-snapshot';
 import { CatalogueItem, MoviesService } from '../../services/movies.service';
 import { PlatformService } from '../../services/platform.service';
 import { RouterService } from '../../services/router.service';
@@ -41,6 +43,7 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   private readonly config = inject(APP_CONFIG);
   private readonly startup = inject(StartupService);
   private readonly movies = inject(MoviesService);
+  private readonly db = inject(DatabaseService);
   private readonly alerts = inject(AlertService);
   private readonly storage = inject(StorageService);
   private readonly platformService = inject(PlatformService);
@@ -88,7 +91,10 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   }
 
   private async prepare(): Promise<void> {
-    await this.startup.decision;
+    // A launch that can only download starts at once; storing still waits for the open database.
+    if (!this.startup.preparationDue) await this.startup.decision;
+    // The device class, which chooses the shelves, is set by the shell's settings.
+    await this.startup.configured;
     if (!this.here || !this.startup.claimPreparation()) return;
     this.isTablet.set(this.platformService.isTablet);
     // The old catalogue is replaced when the new one is stored, in the same transaction, so a failed
@@ -139,6 +145,7 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   }
 
   private async storeList(list: readonly CatalogueItem[]): Promise<void> {
+    if (!(await this.databaseReady())) return;
     const tablet = this.isTablet();
     // One transaction: each failed insert is skipped on its own, and the old catalogue goes only if a new one is there.
     const stored = await this.movies
@@ -151,11 +158,44 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       return;
     }
     this.startup.markPrepared();
+    const updateDate = addUtcDays(utcToday(this.clock.now()), RENEWAL_DAYS);
+    // Home's first tiles come from what the table now holds, so the snapshot never names a row it lacks.
+    const snapshot = await readSnapshotTiles(this.db).then(
+      (tiles) => snapshotText(tiles, updateDate),
+      () => null,
+    );
     await this.closeOverlay();
-    this.storage.setData('update_date', addUtcDays(utcToday(this.clock.now()), RENEWAL_DAYS));
+    this.storage.setData('update_date', updateDate);
+    if (snapshot) this.storage.setData(HOME_SNAPSHOT_KEY, snapshot);
+    else this.storage.removeData(HOME_SNAPSHOT_KEY);
     if (!this.here) return;
     if (this.storage.getData('hideboarding') === 'true') this.routerService.navigateToRoot('/movies');
     else this.routerService.navigateToStack('/welcome');
+  }
+
+  /**
+   * Waits for the start-up decision before storing. When the database cannot be opened, the overlay
+   * makes way for the shell's notice; once "Retry" opened it, the overlay comes back for the storing.
+   * False when the screen was left meanwhile.
+   */
+  private async databaseReady(): Promise<boolean> {
+    if (!this.startup.chosen) {
+      const failed = await Promise.race([
+        this.startup.decision.then(() => false),
+        this.startup.problem.then(() => true),
+      ]);
+      if (failed) {
+        await this.closeOverlay();
+        await this.startup.decision;
+        if (!this.here) return false;
+        this.loader = await this.alerts.loaderPresent('Fetching latest movies');
+      }
+    }
+    if (!this.here) {
+      await this.closeOverlay();
+      return false;
+    }
+    return true;
   }
 
   /** Keeps the app unstable while `work` runs, so whoever waits for stability sees its outcome. */
