@@ -161,8 +161,12 @@ export async function openApp(page: Page): Promise<void> {
   await setStored(page, { hideboarding: 'true' });
   await page.goto('/');
   await expect(page).toHaveURL(/\/movies$/, { timeout: 30_000 });
-  // Home may first draw its stored first tiles; it is open once the database's rows are on its shelves.
-  await expect(page.locator('app-movies ion-content[aria-busy="false"]')).toHaveCount(1);
+  await homeShelvesRead(page);
+}
+
+/** Home may first draw its stored first tiles; it is open once the database's rows are on its shelves. */
+export async function homeShelvesRead(page: Page): Promise<void> {
+  await expect(page.locator('app-movies ion-content[aria-busy="false"]')).toHaveCount(1, { timeout: 30_000 });
 }
 
 type MenuElement = HTMLElement & { isOpen(): Promise<boolean> };

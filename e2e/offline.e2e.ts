@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, isTablet, openApp, test } from './fixtures';
+import { expect, homeShelvesRead, isTablet, openApp, test } from './fixtures';
 import { workerReady } from './offline-worker';
 
 // These journeys are about the app's own service worker.
@@ -130,6 +130,7 @@ test.describe('offline', () => {
 
     await expect(page).toHaveURL(/\/movies$/);
     await expect(home(page).locator('app-shelf').getByRole('listitem').first()).toBeVisible();
+    await homeShelvesRead(page);
     expect(await home(page).locator('app-shelf').getByRole('listitem').allInnerTexts()).toEqual(titles);
     await noBrokenPosters(page);
     await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -19,6 +19,7 @@ import { SqliteDatabase } from '../platform/sqlite';
 import { FakeSqliteDatabase } from '../platform/sqlite.fake';
 import { Clock } from '../services/clock';
 import { DatabaseService } from '../services/database.service';
+import { HOME_SNAPSHOT_KEY, snapshotText } from '../services/home-snapshot';
 import { CatalogueItem, MoviesService } from '../services/movies.service';
 import { NetworkService } from '../services/network.service';
 import { fakeOverlays } from '../services/overlay-controllers.fake';
@@ -68,11 +69,17 @@ interface Options {
   tablet?: boolean;
   rows?: readonly { item: CatalogueItem; shelf: number }[];
   updateDate?: string;
+  /** Stored home snapshot; with it the page is created before the start-up decision. */
+  snapshot?: string;
 }
 
 async function setUp(options: Options = {}) {
   const http = new FakeNativeHttp();
-  const store = new FakeKeyValueStore({ update_date: options.updateDate ?? FRESH });
+  const store = new FakeKeyValueStore({
+    dbexist: 'true',
+    update_date: options.updateDate ?? FRESH,
+    ...(options.snapshot ? { [HOME_SNAPSHOT_KEY]: options.snapshot } : {}),
+  });
   const tracker = new FakeAnalyticsTracker();
   await tracker.startTrackerWithId('G-test');
   const connectivity = new FakeConnectivity();
@@ -109,7 +116,10 @@ async function setUp(options: Options = {}) {
   for (const { item, shelf } of options.rows ?? []) await service.addMoviesToLocal(item, 'movies', shelf);
   TestBed.inject(NetworkService).initService();
   TestBed.inject(PlatformService).isTablet = options.tablet ?? false;
-  TestBed.inject(StartupService).decide('/movies');
+  const startup = TestBed.inject(StartupService);
+  // What the shell does: its settings (the device class) first, the decision once the database is open.
+  startup.markConfigured();
+  if (!options.snapshot) startup.decide('/movies');
 
   const fixture: ComponentFixture<MoviesPage> = TestBed.createComponent(MoviesPage);
   const el = fixture.nativeElement as HTMLElement;
@@ -138,6 +148,7 @@ async function setUp(options: Options = {}) {
   const alertTexts = () => overlays.alerts.created.map((a) => a.options['message']);
   return {
     fixture,
+    startup,
     el,
     settle,
     shown,
@@ -194,6 +205,62 @@ describe('MoviesPage opening', () => {
     const { shown, splash } = await setUp({ rows: TEN, updateDate });
     expect(shown(1)).toEqual(titles(10, 7, 4, 1));
     expect(splash.hidden).toBe(true);
+  });
+});
+
+describe('MoviesPage drawn from the stored snapshot', () => {
+  const tile = (id: number) => ({ ...movie(id, `2020-02-${String(10 + id - 1)}`) });
+  /** What the last launch stored of the first tiles: shelf 1 newest first, as TEN stores it. */
+  const matching = snapshotText([[tile(10), tile(7)], [tile(8)], [tile(9)]], FRESH);
+
+  it('shows the snapshot before the database is read, then the database rows, keeping the tiles it drew', async () => {
+    const { shown, splash, settle, startup, el, tracker } = await setUp({ rows: TEN, snapshot: matching });
+    expect([shown(1), shown(2), shown(3)]).toEqual([titles(10, 7), titles(8), titles(9)]);
+    expect(splash.hidden).toBe(true);
+    expect(el.querySelector('ion-content')?.getAttribute('aria-busy')).toBe('true');
+    expect(tracker.views).toEqual([]);
+    const first = el.querySelector('[aria-label="Shelf 1"] button');
+    startup.decide('/movies');
+    await vi.waitUntil(async () => {
+      await settle();
+      return shown(1)?.length === 4;
+    });
+    expect([shown(1), shown(2), shown(3)]).toEqual([titles(10, 7, 4, 1), titles(8, 5, 2), titles(9, 6, 3)]);
+    expect(el.querySelector('[aria-label="Shelf 1"] button')).toBe(first);
+    expect(el.querySelector('ion-content')?.getAttribute('aria-busy')).toBe('false');
+    expect(tracker.views).toEqual(['MoviesPage']);
+  });
+
+  it('replaces a snapshot the database does not hold by what it holds', async () => {
+    const stale = snapshotText([[tile(99)], [], []], FRESH);
+    const { shown, settle, startup } = await setUp({ rows: TEN, snapshot: stale });
+    expect(shown(1)).toEqual(titles(99));
+    startup.decide('/movies');
+    await vi.waitUntil(async () => {
+      await settle();
+      return shown(1)?.length === 4;
+    });
+    expect([shown(1), shown(2), shown(3)]).toEqual([titles(10, 7, 4, 1), titles(8, 5, 2), titles(9, 6, 3)]);
+  });
+
+  it('takes the snapshot off the shelves when the database cannot be opened', async () => {
+    const { shown, settle, startup } = await setUp({ rows: TEN, snapshot: matching });
+    expect(shown(1)).toEqual(titles(10, 7));
+    startup.reportProblem();
+    await settle();
+    expect([shown(1), shown(2), shown(3)]).toEqual([null, null, null]);
+  });
+
+  it.each([
+    ['due', { updateDate: '2025-01-11' }],
+    ['written with another renewal day', { snapshot: snapshotText([[tile(10)], [], []], '2025-01-18') }],
+  ])('is not drawn when it is %s: the page waits for the database', async (_case, over) => {
+    const { shown, splash, settle, startup } = await setUp({ rows: TEN, snapshot: matching, ...over });
+    expect(shown(1)).toBeNull();
+    expect(splash.hidden).toBe(false);
+    startup.decide('/movies');
+    await settle();
+    expect(shown(1)).toEqual(titles(10, 7, 4, 1));
   });
 });
 

@@ -61,13 +61,23 @@ function withAppended(
 
 /** Posters at the start of each shelf, the ones on screen first. */
 const FIRST_PICTURES = 4;
+/**
+ * Frames the database's rows wait at most for those pictures: a slow picture must not keep a tile the
+ * database may not hold on screen for more than a moment.
+ */
+const MOST_FRAMES = 12;
 
-/** Resolves once the first pictures of every shelf have loaded or failed, and a frame has shown them. */
+const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+
+/**
+ * Resolves once the first pictures of every shelf have loaded or failed and a frame has shown them,
+ * or after a few frames at most.
+ */
 async function firstPicturesSettled(host: HTMLElement): Promise<void> {
   const pictures = [...host.querySelectorAll('app-shelf')].flatMap((shelf) =>
     [...shelf.querySelectorAll<HTMLImageElement>('.tile img')].slice(0, FIRST_PICTURES),
   );
-  await Promise.all(
+  const settled = Promise.all(
     pictures.map(
       (img) =>
         new Promise<void>((done) => {
@@ -76,9 +86,15 @@ async function firstPicturesSettled(host: HTMLElement): Promise<void> {
           img.addEventListener('error', () => done(), { once: true });
         }),
     ),
-  );
-  // One frame to paint them, the next to start after that paint.
-  for (let i = 0; i < 2; i++) await new Promise<void>((done) => requestAnimationFrame(() => done()));
+  ).then(async () => {
+    // One frame to paint them, the next to start after that paint.
+    await nextFrame();
+    await nextFrame();
+  });
+  const cap = (async () => {
+    for (let i = 0; i < MOST_FRAMES; i++) await nextFrame();
+  })();
+  await Promise.race([settled, cap]);
 }
 
 /** "All": the stored catalogue on shelves; the network is used only to load more. */

@@ -17,7 +17,8 @@ import { CatalogueItem } from '../../services/movies.service';
 import { fakeOverlays } from '../../services/overlay-controllers.fake';
 import { PlatformService } from '../../services/platform.service';
 import { testConfig } from '../../services/test-config';
-import { StartupService } from '../../services/startup.service';
+import { HOME_SNAPSHOT_KEY } from '../../services/home-snapshot';
+import { StartupService, storedHomeSnapshot } from '../../services/startup.service';
 import { PreparedbPage } from './preparedb.page';
 
 function item(id: number): CatalogueItem {
@@ -62,6 +63,10 @@ interface Options {
   tablet?: boolean;
   store?: Record<string, string>;
   now?: string;
+  /** Where the database keeps its data: `memory` plays a browser without OPFS. */
+  storage?: 'persistent' | 'memory';
+  /** The test opens the database itself, after creating the screen. */
+  openLater?: boolean;
 }
 
 async function setUp(options: Options = {}) {
@@ -77,7 +82,7 @@ async function setUp(options: Options = {}) {
       { provide: APP_CONFIG, useValue: testConfig() },
       { provide: NativeHttp, useValue: http },
       { provide: NativePlatform, useValue: new FakeNativePlatform({ native: true, os: 'android' }) },
-      { provide: SqliteDatabase, useValue: new FakeSqliteDatabase() },
+      { provide: SqliteDatabase, useValue: new FakeSqliteDatabase(options.storage) },
       { provide: KeyValueStore, useValue: store },
       { provide: SplashScreen, useValue: splash },
       { provide: Clock, useValue: { now: () => now } },
@@ -85,8 +90,11 @@ async function setUp(options: Options = {}) {
   });
   TestBed.inject(PlatformService).isTablet = options.tablet ?? false;
   const db = TestBed.inject(DatabaseService);
-  await db.openDB();
-  await db.createTables(CREATE_TABLE_STATEMENTS);
+  const openDatabase = async () => {
+    await db.openDB();
+    await db.createTables(CREATE_TABLE_STATEMENTS);
+  };
+  if (!options.openLater) await openDatabase();
   const startup = TestBed.inject(StartupService);
   const nav = TestBed.inject(NavController) as unknown as RecordingNav;
 
@@ -101,7 +109,7 @@ async function setUp(options: Options = {}) {
     (await db.queryProcessor<{ id: number; row_no: number }>(`select id, row_no from ${table} order by rowid`)).rows;
   const downloads = () => http.requests.filter((r) => r.url.endsWith('/movies/list'));
 
-  return { http, store, splash, overlays, db, startup, nav, open, rows, downloads };
+  return { http, store, splash, overlays, db, startup, nav, open, rows, downloads, openDatabase };
 }
 
 describe('PreparedbPage storing the catalogue', () => {
@@ -174,6 +182,61 @@ describe('PreparedbPage waiting for the start-up decision', () => {
     expect(second.componentInstance.movieList()).toEqual([]);
     expect(downloads()).toHaveLength(1);
     expect((await rows()).map((r) => r.id)).toEqual([1, 2]);
+  });
+});
+
+describe('PreparedbPage keeping home\'s first tiles', () => {
+  it('writes them from what the table holds, with the renewal day, so the next launch can draw home at once', async () => {
+    const { http, open, store, startup } = await setUp({ now: '2026-03-02T10:00:00Z' });
+    // Newest first on each shelf, as home reads them; the item without a title is never stored.
+    const dated = (id: number, release_date: string) => ({ ...item(id), release_date });
+    const items = [dated(1, '2025-06-01'), item(2), item(3), { ...item(4), title: '' }, dated(5, '2026-02-01')];
+    http.replyJson(answer(items));
+    await open();
+    expect(store.get('update_date')).toBe('2026-03-10');
+    const snapshot = storedHomeSnapshot((key) => store.get(key), '2026-03-09');
+    expect(snapshot?.map((shelf) => shelf.map((row) => row.id))).toEqual([[5, 1], [2], [3]]);
+    expect(snapshot).toEqual(startup.homeSnapshot());
+  });
+
+  it('keeps none for a database that lives in memory', async () => {
+    const { http, open, store } = await setUp({ storage: 'memory' });
+    http.replyJson(answer(list(3)));
+    await open();
+    expect(store.get(HOME_SNAPSHOT_KEY)).toBeNull();
+  });
+});
+
+describe('PreparedbPage on a launch that can only download', () => {
+  it('puts its overlay up and downloads while the database opens, and stores once the decision chose it', async () => {
+    const { http, startup, overlays, downloads, rows, openDatabase, store } = await setUp({ openLater: true });
+    http.replyJson(answer(list(2)));
+    startup.markConfigured();
+    const fixture = TestBed.createComponent(PreparedbPage);
+    await vi.waitUntil(() => downloads().length === 1);
+    expect(overlays.loadings.last?.options['message']).toBe('Fetching latest movies');
+    expect(store.get('update_date')).toBeNull();
+    await openDatabase();
+    startup.decide('/preparedb');
+    await fixture.whenStable();
+    expect((await rows()).map((r) => r.id)).toEqual([1, 2]);
+    expect(store.get('update_date')).toBe('2026-03-10');
+  });
+
+  it('makes way for the start-up notice when the database cannot open, and stores after "Retry" opened it', async () => {
+    const { http, startup, overlays, rows, openDatabase, downloads } = await setUp({ openLater: true });
+    http.replyJson(answer(list(2)));
+    startup.markConfigured();
+    const fixture = TestBed.createComponent(PreparedbPage);
+    await vi.waitUntil(() => downloads().length === 1);
+    startup.reportProblem();
+    await vi.waitUntil(() => overlays.loadings.last?.dismissed === 1);
+    await openDatabase();
+    startup.decide('/preparedb');
+    await fixture.whenStable();
+    expect(overlays.loadings.created.map((l) => l.dismissed)).toEqual([1, 1]);
+    expect((await rows()).map((r) => r.id)).toEqual([1, 2]);
+    expect(downloads()).toHaveLength(1);
   });
 });
 
