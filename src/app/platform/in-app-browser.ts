@@ -102,7 +102,11 @@ export class DeviceInAppBrowser extends InAppBrowser {
     }
     const toolbarColor = options['toolbarcolor'];
     try {
-      await this.browser.open({ url, ...(toolbarColor ? { toolbarColor } : {}), presentationStyle: 'fullscreen' });
+      await this.browser.open({
+        url,
+        ...(toolbarColor ? { toolbarColor } : {}),
+        presentationStyle: 'fullscreen',
+      });
     } catch (error) {
       release?.();
       throw error;

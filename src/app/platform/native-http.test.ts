@@ -145,7 +145,12 @@ describe('DeviceNativeHttp', () => {
       headers: { 'content-type': 'application/json' },
     });
 
-    await new TestDeviceNativeHttp().request({ method: 'POST', url: 'https://h/p', headers: {}, data: { a: 1 } });
+    await new TestDeviceNativeHttp().request({
+      method: 'POST',
+      url: 'https://h/p',
+      headers: {},
+      data: { a: 1 },
+    });
     expect(capacitor.request).toHaveBeenLastCalledWith({
       method: 'POST',
       url: 'https://h/p',
@@ -157,7 +162,11 @@ describe('DeviceNativeHttp', () => {
 
   it('turns a body the native layer already parsed back into text', async () => {
     capacitor.request.mockResolvedValue({ status: 200, data: { code: 200, data: [] }, headers: {}, url: '' });
-    const answer = await new TestDeviceNativeHttp().request({ method: 'GET', url: 'https://h/x', headers: {} });
+    const answer = await new TestDeviceNativeHttp().request({
+      method: 'GET',
+      url: 'https://h/x',
+      headers: {},
+    });
     expect(JSON.parse(answer.data)).toEqual({ code: 200, data: [] });
   });
 

@@ -107,22 +107,24 @@ export class DeviceNativeHttp extends NativeHttp {
     const headers: Record<string, string> = { ...options.headers };
     if (options.method === 'POST' && !hasHeader(headers, 'content-type'))
       headers['Content-Type'] = 'application/json';
-    const sent = this.http.request({
-      method: options.method,
-      url: options.url,
-      headers,
-      ...(options.params ? { params: { ...options.params } } : {}),
-      ...(options.method === 'POST' ? { data: options.data ?? {} } : {}),
-      responseType: 'text',
-    }).then((response) => {
-      const answerHeaders: Record<string, string> = {};
-      for (const [name, value] of Object.entries(response.headers ?? {}))
-        answerHeaders[name.toLowerCase()] = String(value);
-      const body: unknown = response.data;
-      const data =
-        typeof body === 'string' ? body : body === undefined || body === null ? '' : JSON.stringify(body);
-      return { status: response.status, data, headers: answerHeaders };
-    });
+    const sent = this.http
+      .request({
+        method: options.method,
+        url: options.url,
+        headers,
+        ...(options.params ? { params: { ...options.params } } : {}),
+        ...(options.method === 'POST' ? { data: options.data ?? {} } : {}),
+        responseType: 'text',
+      })
+      .then((response) => {
+        const answerHeaders: Record<string, string> = {};
+        for (const [name, value] of Object.entries(response.headers ?? {}))
+          answerHeaders[name.toLowerCase()] = String(value);
+        const body: unknown = response.data;
+        const data =
+          typeof body === 'string' ? body : body === undefined || body === null ? '' : JSON.stringify(body);
+        return { status: response.status, data, headers: answerHeaders };
+      });
     if (!signal) return sent;
     return new Promise<NativeHttpResponse>((resolve, reject) => {
       const onAbort = () => reject(abortError());

@@ -1,24 +1,21 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqlBatch, SqliteError, SqlRow, SqlValue } from './sqlite-protocol';
+import { PackedBatch, PackedKind, PackedRows, SqliteError, SqlRow, SqlValue } from './sqlite-protocol';
 
 /**
  * Runs statements on an open sqlite-wasm database. The worker and the unit-test fake both use it,
  * so results and failures look the same in the browser and under test.
  */
 export class SqliteEngine {
-  private readonly texts: TextBinder;
-
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
   ) {
     quietStepFailures(sqlite3);
-    this.texts = new TextBinder(sqlite3, db);
   }
 
   /** Runs one statement in autocommit mode, so it is a transaction of its own. */
   execute(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
-    this.willRun(sql, params);
+    this.willRun(sql, () => params);
     return this.run(sql, params);
   }
 
@@ -40,7 +37,7 @@ export class SqliteEngine {
    * for each row whether it was stored. A failure that ends the transaction itself (a full disk)
    * undoes the batch.
    */
-  executeBatch(batch: SqlBatch): boolean[] {
+  executeBatch(batch: PackedBatch): boolean[] {
     this.run('begin');
     try {
       for (const sql of batch.before ?? []) this.execute(sql);
@@ -63,24 +60,26 @@ export class SqliteEngine {
    * rows before it are run again and it is left out. Each row is thus judged against the same rows
    * before it as under a savepoint of its own, with the same outcome.
    */
-  private storeRows(sql: string, rows: SqlBatch['rows']): boolean[] {
-    if (rows.length === 0) return [];
+  private storeRows(sql: string, packed: PackedRows): boolean[] {
+    const count = packed.starts.length - 1;
+    if (count <= 0) return [];
     let stmt: PreparedStatement;
     try {
       stmt = this.prepare(sql);
     } catch {
       // A statement that cannot run fails every row, as it would fail each on its own.
-      return rows.map(() => false);
+      return new Array<boolean>(count).fill(false);
     }
+    const rows = new PackedBinder(this.sqlite3, this.db, packed);
     const stretch = this.savepoint('batch_rows');
     try {
       const stored: boolean[] = [];
       let start = 0;
-      let limit = rows.length;
-      while (start < rows.length) {
+      let limit = count;
+      while (start < count) {
         stretch.open();
         let next = start;
-        while (next < limit && this.storeRow(stmt, sql, rows[next])) next++;
+        while (next < limit && this.storeRow(stmt, sql, rows, next)) next++;
         if (next < limit) {
           // Row `next` failed: the stretch goes again without it, ending just before it.
           stretch.undo();
@@ -89,34 +88,36 @@ export class SqliteEngine {
         }
         stretch.release();
         for (let i = start; i < limit; i++) stored.push(true);
-        if (limit < rows.length) stored.push(false);
+        if (limit < count) stored.push(false);
         start = limit + 1;
-        limit = rows.length;
+        limit = count;
       }
       return stored;
     } finally {
       stretch.finalize();
       stmt.finalize();
-      this.texts.release();
+      // Only once no statement holds a value bound from it.
+      rows.release();
     }
   }
 
   /**
-   * Runs the prepared statement once with `params`; false when the row failed and the transaction
+   * Runs the prepared statement once with row `row`; false when the row failed and the transaction
    * is still open. Out of the transaction means the database gave up on all of it: that is the
    * batch's failure, rethrown.
    */
-  private storeRow(stmt: PreparedStatement, sql: string, params: readonly SqlValue[]): boolean {
+  private storeRow(stmt: PreparedStatement, sql: string, rows: PackedBinder, row: number): boolean {
     try {
-      this.willRun(sql, params);
-      if (stmt.parameterCount !== params.length) {
+      this.willRun(sql, () => rows.values(row));
+      const width = rows.width(row);
+      if (stmt.parameterCount !== width) {
         throw new SqliteError(
-          `The statement takes ${stmt.parameterCount} bound values but was given ${params.length}`,
+          `The statement takes ${stmt.parameterCount} bound values but was given ${width}`,
           'SQLITE_RANGE',
         );
       }
       this.guard(() => {
-        this.texts.bind(stmt, params);
+        rows.bind(stmt, row);
         while (stmt.step()) {
           // rows a returning clause yields are not kept
         }
@@ -131,7 +132,7 @@ export class SqliteEngine {
   }
 
   /** Called before each statement of a caller's runs; a test engine records and fails them here. */
-  protected willRun(_sql: string, _params: readonly SqlValue[]): void {
+  protected willRun(_sql: string, _params: () => readonly SqlValue[]): void {
     // nothing to do in the app
   }
 
@@ -221,64 +222,83 @@ export class SqliteEngine {
 }
 
 /**
- * Binds a row's values, its texts written as UTF-8 straight into one buffer in the database's own
- * memory. The library's general binding allocates and encodes each text on its own, in script, and
- * that is most of what storing a row of long texts costs; other values go through it unchanged.
+ * Binds packed rows (see {@link PackedRows}): their bytes are copied into the database's memory once,
+ * and each text or byte array is bound where it lies there, so no value is encoded or copied again.
+ * The library's general binding would allocate and encode each text on its own, in script, which is
+ * most of what storing a row of long texts costs. Numbers go through it unchanged.
  */
-class TextBinder {
-  /** SQLite takes its own copy of each text, so the buffer is free again once a row is bound. */
-  private static readonly TRANSIENT = -1;
-  private readonly encoder = new TextEncoder();
-  private buffer = 0;
-  private capacity = 0;
+class PackedBinder {
+  /** The bytes stay put until the batch is done, so SQLite need not take a copy of its own. */
+  private static readonly STATIC = 0;
+  private readonly base: number;
+  /** Pointers as plain numbers: only in the 32-bit build, which is the one the app ships. */
+  private readonly direct: boolean;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
-  ) {}
+    private readonly rows: PackedRows,
+  ) {
+    const { wasm } = sqlite3;
+    this.direct = (wasm as { ptr?: { size?: number } }).ptr?.size === 4;
+    // Never a null pointer, even for no bytes at all: SQLite would bind an empty text as NULL.
+    this.base = this.direct ? Number(wasm.alloc(Math.max(rows.bytes.byteLength, 1))) : 0;
+    if (this.direct) wasm.heap8u().set(rows.bytes, this.base);
+  }
 
-  bind(stmt: PreparedStatement, params: readonly SqlValue[]): void {
-    const { wasm } = this.sqlite3;
-    // Pointers as plain numbers: only in the 32-bit build, which is the one the app ships.
-    if ((wasm as { ptr?: { size?: number } }).ptr?.size !== 4) {
-      if (params.length > 0) stmt.bind(params as SqlValue[]);
-      return;
+  width(row: number): number {
+    return this.rows.starts[row + 1] - this.rows.starts[row];
+  }
+
+  bind(stmt: PreparedStatement, row: number): void {
+    const { starts, kinds, values, lengths } = this.rows;
+    const { exports } = this.sqlite3.wasm;
+    for (let at = starts[row], index = 1; at < starts[row + 1]; at++, index++) {
+      const kind = kinds[at];
+      if (kind === PackedKind.null) stmt.bind(index, null);
+      else if (kind === PackedKind.number) stmt.bind(index, values[at]);
+      else if (kind === PackedKind.unusable)
+        throw new SqliteError('A value of a kind the database cannot store', 'SQLITE_MISMATCH');
+      else if (!this.direct) stmt.bind(index, this.value(at));
+      else {
+        const bindBytes = (
+          kind === PackedKind.text ? exports.sqlite3_bind_text : exports.sqlite3_bind_blob
+        ) as (...args: number[]) => number;
+        const rc = bindBytes(
+          stmt.pointer as number,
+          index,
+          this.base + values[at],
+          lengths[at],
+          PackedBinder.STATIC,
+        );
+        if (rc !== 0) {
+          const { capi } = this.sqlite3;
+          throw new SqliteError(capi.sqlite3_errmsg(this.db), capi.sqlite3_js_rc_str(rc) ?? null);
+        }
+      }
     }
-    let size = 0;
-    for (const value of params) if (typeof value === 'string') size += value.length * 3;
-    this.reserve(size);
-    const heap = wasm.heap8u();
-    const bindText = wasm.exports.sqlite3_bind_text as (...args: number[]) => number;
-    let at = this.buffer;
-    params.forEach((value, i) => {
-      if (typeof value !== 'string') {
-        stmt.bind(i + 1, value);
-        return;
-      }
-      const { written } = this.encoder.encodeInto(value, heap.subarray(at, this.buffer + this.capacity));
-      const rc = bindText(stmt.pointer as number, i + 1, at, written, TextBinder.TRANSIENT);
-      if (rc !== 0) {
-        const { capi } = this.sqlite3;
-        throw new SqliteError(capi.sqlite3_errmsg(this.db), capi.sqlite3_js_rc_str(rc) ?? null);
-      }
-      at += written;
-    });
   }
 
-  /** Gives the buffer back once a batch is done. */
+  /** Row `row`'s values as they were before packing (for a record of what ran). */
+  values(row: number): SqlValue[] {
+    const out: SqlValue[] = [];
+    for (let at = this.rows.starts[row]; at < this.rows.starts[row + 1]; at++) {
+      const kind = this.rows.kinds[at];
+      if (kind === PackedKind.number) out.push(this.rows.values[at]);
+      else if (kind === PackedKind.text || kind === PackedKind.bytes) out.push(this.value(at));
+      else out.push(null);
+    }
+    return out;
+  }
+
   release(): void {
-    if (this.buffer) this.sqlite3.wasm.dealloc(this.buffer);
-    this.buffer = 0;
-    this.capacity = 0;
+    if (this.direct) this.sqlite3.wasm.dealloc(this.base);
   }
 
-  private reserve(size: number): void {
-    // Never a null pointer, even for a row of empty texts: SQLite would bind that as NULL.
-    if (this.buffer && size <= this.capacity) return;
-    this.release();
-    const capacity = Math.max(size, 64 * 1024);
-    this.buffer = Number(this.sqlite3.wasm.alloc(capacity));
-    this.capacity = capacity;
+  private value(at: number): string | Uint8Array {
+    const { kinds, values, lengths, bytes } = this.rows;
+    const slice = bytes.subarray(values[at], values[at] + lengths[at]);
+    return kinds[at] === PackedKind.text ? new TextDecoder().decode(slice) : new Uint8Array(slice);
   }
 }
 

@@ -74,6 +74,95 @@ export interface SqlBatch {
   readonly needsRows?: boolean;
 }
 
+/**
+ * A batch's rows as they travel to the worker: every text and byte array in one buffer (UTF-8 for the
+ * texts), so the trip is a transfer instead of a copy of each value, and the worker hands SQLite the
+ * bytes as they are instead of encoding each text itself.
+ */
+export interface PackedRows {
+  /** Row `r`'s values are `starts[r]` up to `starts[r + 1]`. */
+  readonly starts: Uint32Array;
+  readonly kinds: Uint8Array;
+  /** A number's value; for a text or byte array, where its bytes begin in `bytes`. */
+  readonly values: Float64Array;
+  /** A text's or byte array's length in bytes. */
+  readonly lengths: Uint32Array;
+  readonly bytes: Uint8Array;
+}
+
+/** What a packed value is. `unusable` is a value SQLite cannot take: its row fails. */
+export const PackedKind = { null: 0, number: 1, text: 2, bytes: 3, unusable: 4 } as const;
+
+/** A {@link SqlBatch} with its rows packed. */
+export interface PackedBatch extends Omit<SqlBatch, 'rows'> {
+  readonly rows: PackedRows;
+}
+
+export function packRows(rows: readonly (readonly SqlValue[])[]): PackedRows {
+  let count = 0;
+  let room = 0;
+  for (const row of rows) {
+    count += row.length;
+    for (const value of row) {
+      if (typeof value === 'string') room += value.length;
+      else if (ArrayBuffer.isView(value)) room += value.byteLength;
+    }
+  }
+  const starts = new Uint32Array(rows.length + 1);
+  const kinds = new Uint8Array(count);
+  const values = new Float64Array(count);
+  const lengths = new Uint32Array(count);
+  const encoder = new TextEncoder();
+  // Room for texts of one byte a character, grown when a text needs more.
+  let bytes = new Uint8Array(Math.max(room, 1));
+  let used = 0;
+  const reserve = (size: number) => {
+    if (used + size <= bytes.length) return;
+    const grown = new Uint8Array(Math.max(bytes.length * 2, used + size));
+    grown.set(bytes.subarray(0, used));
+    bytes = grown;
+  };
+  let at = 0;
+  rows.forEach((row, r) => {
+    starts[r] = at;
+    for (const value of row as readonly unknown[]) {
+      if (value === null || value === undefined) kinds[at] = PackedKind.null;
+      else if (typeof value === 'number' || typeof value === 'boolean') {
+        kinds[at] = PackedKind.number;
+        values[at] = Number(value);
+      } else if (typeof value === 'string') {
+        kinds[at] = PackedKind.text;
+        values[at] = used;
+        let { read, written } = encoder.encodeInto(value, bytes.subarray(used));
+        if (read < value.length) {
+          // Characters of more than one byte: at most three bytes each.
+          reserve(value.length * 3);
+          ({ read, written } = encoder.encodeInto(value, bytes.subarray(used)));
+        }
+        lengths[at] = written;
+        used += written;
+      } else if (ArrayBuffer.isView(value)) {
+        kinds[at] = PackedKind.bytes;
+        reserve(value.byteLength);
+        bytes.set(new Uint8Array(value.buffer, value.byteOffset, value.byteLength), used);
+        values[at] = used;
+        lengths[at] = value.byteLength;
+        used += value.byteLength;
+      } else kinds[at] = PackedKind.unusable;
+      at++;
+    }
+  });
+  starts[rows.length] = at;
+  return { starts, kinds, values, lengths, bytes: bytes.subarray(0, used) };
+}
+
+/** The buffers of packed rows, to be transferred rather than copied. */
+export function packedBuffers(rows: PackedRows): ArrayBuffer[] {
+  return [rows.starts, rows.kinds, rows.values, rows.lengths, rows.bytes].map(
+    (array) => array.buffer as ArrayBuffer,
+  );
+}
+
 export type SqliteRequest =
   | { readonly id: number; readonly kind: 'open'; readonly wasmUrl: string }
   | {
@@ -83,7 +172,7 @@ export type SqliteRequest =
       readonly params: readonly SqlValue[];
     }
   | { readonly id: number; readonly kind: 'executeAll'; readonly statements: readonly string[] }
-  | { readonly id: number; readonly kind: 'executeBatch'; readonly batch: SqlBatch };
+  | { readonly id: number; readonly kind: 'executeBatch'; readonly batch: PackedBatch };
 
 export interface WireError {
   readonly name: string;

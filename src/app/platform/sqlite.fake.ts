@@ -62,7 +62,7 @@ export class InProcessSqliteWorker implements SqliteWorker {
 }
 
 /**
- * What `postMessage` delivers: a structured clone (so what cannot be sent fails here too), with byte
+ * What `postMessage` delivers: a structured clone (so what cannot be sent fails here too), with typed
  * arrays rebuilt in this realm, as the receiving side of a real worker gets them.
  */
 function copied<T>(message: T): T {
@@ -70,7 +70,13 @@ function copied<T>(message: T): T {
 }
 
 function rebuilt(value: unknown): unknown {
-  if (ArrayBuffer.isView(value)) return bytes(value);
+  if (ArrayBuffer.isView(value)) {
+    const copy = bytes(value);
+    const kind = (globalThis as Record<string, unknown>)[value.constructor.name];
+    return typeof kind === 'function' && kind !== Uint8Array
+      ? new (kind as new (buffer: ArrayBuffer) => ArrayBufferView)(copy.buffer as ArrayBuffer)
+      : copy;
+  }
   if (Array.isArray(value)) return value.map(rebuilt);
   if (typeof value === 'object' && value !== null) {
     return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, rebuilt(item)]));
@@ -87,8 +93,8 @@ class RecordingEngine extends SqliteEngine {
     super(sqlite3, new sqlite3.oo1.DB(':memory:'));
   }
 
-  protected override willRun(sql: string, params: readonly SqlValue[]): void {
-    this.fake.statements.push({ sql, params: [...params] });
+  protected override willRun(sql: string, params: () => readonly SqlValue[]): void {
+    this.fake.statements.push({ sql, params: [...params()] });
     this.fake.takeInjectedFailure(sql);
   }
 }

@@ -233,6 +233,12 @@ describe('FakeSqliteDatabase: a real SQLite behind the web call queue', () => {
       [true, false, true],
       [1, 2, 4],
     ],
+    [
+      'a row with a value the database cannot take',
+      { ...batchOf([2]), rows: [[2, 'two'], [3, { title: 'x' } as never], [4, 'four']] },
+      [true, false, true],
+      [1, 2, 4],
+    ],
   ])('judges each row as on its own: %s', async (_case, batch, stored, left) => {
     const db = await opened();
     await db.execute('create table top_rated(id integer primary key, title text)');

@@ -3,6 +3,8 @@ import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
 import {
   DatabaseLockedError,
   fromWireError,
+  packedBuffers,
+  packRows,
   SqlBatch,
   SqliteError,
   SqliteRequest,
@@ -73,7 +75,7 @@ export interface SqliteWorker {
   onmessage: ((event: MessageEvent<SqliteResponse>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
   onmessageerror: ((event: MessageEvent) => void) | null;
-  postMessage(message: SqliteRequest): void;
+  postMessage(message: SqliteRequest, transfer?: Transferable[]): void;
   terminate(): void;
 }
 
@@ -137,7 +139,8 @@ export class WebSqliteDatabase extends SqliteDatabase {
 
   async executeBatch(batch: SqlBatch): Promise<boolean[]> {
     if (!this.opening) throw notOpen();
-    const answer = await this.send({ kind: 'executeBatch', batch });
+    const rows = packRows(batch.rows);
+    const answer = await this.send({ kind: 'executeBatch', batch: { ...batch, rows } }, packedBuffers(rows));
     return 'stored' in answer ? answer.stored : [];
   }
 
@@ -157,7 +160,7 @@ export class WebSqliteDatabase extends SqliteDatabase {
     );
   }
 
-  private send(request: Request): Promise<Answer> {
+  private send(request: Request, transfer: Transferable[] = []): Promise<Answer> {
     const id = this.nextId++;
     return new Promise<Answer>((resolve, reject) => {
       let worker: SqliteWorker;
@@ -169,7 +172,7 @@ export class WebSqliteDatabase extends SqliteDatabase {
       }
       this.pending.set(id, { resolve, reject });
       try {
-        worker.postMessage({ ...request, id } as SqliteRequest);
+        worker.postMessage({ ...request, id } as SqliteRequest, transfer);
       } catch (error) {
         // A value that cannot be copied to the worker fails this call alone.
         this.pending.delete(id);

@@ -34,7 +34,7 @@ describe('checking an item again', () => {
       typeof entry[1] === 'object' && entry[1] !== null && !Array.isArray(entry[1]),
   );
   it.each(changes)('checks anew an item changed after its check: %s', (_name, bad) => {
-    const checked = checkCatalogueItem(goodItem(5))! as Record<string, unknown>;
+    const checked = checkCatalogueItem(goodItem(5)) as unknown as Record<string, unknown>;
     for (const key of Object.keys(checked)) if (!(key in bad)) delete checked[key];
     Object.assign(checked, bad);
     expect(recheckCatalogueItem(checked)).toEqual(checkCatalogueItem(bad));

@@ -8,8 +8,9 @@ import type { ResponseEnvelope } from './http.service';
  * with the texts "null" (no poster, no date), "NaN" (no running time) and "[]" (no list) for what is
  * missing or unusable, and texts cut to a bound so that no single answer can swamp a screen.
  *
- * Built on valibot: its schemas tree-shake down to the few checks used here, which keeps the first
- * download small, and each field's rule reads as one line.
+ * Each field's rule is one line of plain code: a downloaded list runs it for every item before it can
+ * be stored, so it allocates nothing it does not keep. The envelope, checked once per answer, is a
+ * valibot schema (it tree-shakes down to the few checks used, which keeps the first download small).
  */
 
 /** Longest texts kept, in characters. */
@@ -49,51 +50,50 @@ const textLike = v.union([v.string(), v.pipe(v.number(), v.finite(), v.toString(
 /** A text field: cut to `max`, or `missing` when it is no text at all. */
 const text = (max: number, missing: string) => v.fallback(v.pipe(textLike, v.transform(cut(max))), missing);
 
-/** A whole number written as digits (a TMDB or server id), as a number or as a text. */
-const wholeNumber = v.union([
-  v.pipe(v.number(), v.safeInteger(), v.minValue(0)),
-  v.pipe(v.string(), v.regex(/^\d{1,15}$/), v.toNumber(), v.safeInteger()),
-]);
-
-const list = v.fallback(
-  v.pipe(
-    v.union([
-      v.string(),
-      v.pipe(
-        v.array(v.unknown()),
-        v.transform((entries) => JSON.stringify(entries)),
-      ),
-    ]),
-    v.maxLength(TEXT_BOUNDS.list),
-    v.check(isArrayText),
-  ),
-  '[]',
-);
-
-const CATALOGUE_ITEM = v.object({
-  id: wholeNumber,
-  tmid: v.pipe(wholeNumber, v.transform(String)),
-  title: v.pipe(
-    textLike,
-    v.check((t) => t.trim() !== ''),
-    v.transform(cut(TEXT_BOUNDS.title)),
-  ),
-  plot: text(TEXT_BOUNDS.plot, ''),
-  poster_path: v.fallback(v.pipe(v.string(), v.startsWith('/'), v.maxLength(TEXT_BOUNDS.path)), 'null'),
-  release_date: v.fallback(v.pipe(v.string(), v.check<string>(isCalendarDay)), 'null'),
-  runtime: text(TEXT_BOUNDS.runtime, 'NaN'),
-  posters: list,
-  prod_companies: list,
-  prod_country: list,
-  trailers: list,
-  cast: list,
-  crew: list,
-  genre: text(TEXT_BOUNDS.genre, ''),
-  poster_url: text(TEXT_BOUNDS.url, ''),
-});
-
 /** A catalogue item as the app reads and stores it: every field present, of its type and within its bound. */
-export type CheckedCatalogueItem = v.InferOutput<typeof CATALOGUE_ITEM>;
+export interface CheckedCatalogueItem {
+  id: number;
+  tmid: string;
+  title: string;
+  plot: string;
+  poster_path: string;
+  release_date: string;
+  runtime: string;
+  posters: string;
+  prod_companies: string;
+  prod_country: string;
+  trailers: string;
+  cast: string;
+  crew: string;
+  genre: string;
+  poster_url: string;
+}
+
+/** A text, or a finite number written as one; undefined for anything else. */
+function asText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** A text field: cut to `max`, or `missing` when it is no text at all. */
+function textField(value: unknown, max: number, missing: string): string {
+  const found = asText(value);
+  return found === undefined ? missing : cutText(found, max);
+}
+
+/** A whole number written as digits (a TMDB or server id), as a number or as a text. */
+function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
+  return undefined;
+}
+
+/** A list field: the JSON text of an array (a list itself is written as one), or "[]". */
+function listField(value: unknown): string {
+  const found = typeof value === 'string' ? value : Array.isArray(value) ? JSON.stringify(value) : undefined;
+  return found !== undefined && found.length <= TEXT_BOUNDS.list && isArrayText(found) ? found : '[]';
+}
 
 function isArrayText(value: string): boolean {
   if (value[0] !== '[') return false;
@@ -104,20 +104,57 @@ function isArrayText(value: string): boolean {
   }
 }
 
-const ITEM_FIELDS = Object.keys(CATALOGUE_ITEM.entries) as (keyof CheckedCatalogueItem)[];
+const ITEM_FIELDS: readonly (keyof CheckedCatalogueItem)[] = [
+  'id',
+  'tmid',
+  'title',
+  'plot',
+  'poster_path',
+  'release_date',
+  'runtime',
+  ...LIST_FIELDS,
+  'genre',
+  'poster_url',
+];
 
 /** Each item this check made, with its fields as it made them. */
 const made = new WeakMap<object, readonly unknown[]>();
 
 /** One item made fit for the app, or null when it has no usable `id`, `tmid` or `title`. */
 export function checkCatalogueItem(value: unknown): CheckedCatalogueItem | null {
-  const result = v.safeParse(CATALOGUE_ITEM, value);
-  if (!result.success) return null;
+  if (typeof value !== 'object' || value === null) return null;
+  const input = value as Readonly<Record<string, unknown>>;
+  const id = wholeNumber(input['id']);
+  const tmid = wholeNumber(input['tmid']);
+  const title = asText(input['title']);
+  if (id === undefined || tmid === undefined || title === undefined || title.trim() === '') return null;
+  const posterPath = input['poster_path'];
+  const releaseDate = input['release_date'];
+  const item: CheckedCatalogueItem = {
+    id,
+    tmid: String(tmid),
+    title: cutText(title, TEXT_BOUNDS.title),
+    plot: textField(input['plot'], TEXT_BOUNDS.plot, ''),
+    poster_path:
+      typeof posterPath === 'string' && posterPath.startsWith('/') && posterPath.length <= TEXT_BOUNDS.path
+        ? posterPath
+        : 'null',
+    release_date: isCalendarDay(releaseDate) ? releaseDate : 'null',
+    runtime: textField(input['runtime'], TEXT_BOUNDS.runtime, 'NaN'),
+    posters: listField(input['posters']),
+    prod_companies: listField(input['prod_companies']),
+    prod_country: listField(input['prod_country']),
+    trailers: listField(input['trailers']),
+    cast: listField(input['cast']),
+    crew: listField(input['crew']),
+    genre: textField(input['genre'], TEXT_BOUNDS.genre, ''),
+    poster_url: textField(input['poster_url'], TEXT_BOUNDS.url, ''),
+  };
   made.set(
-    result.output,
-    ITEM_FIELDS.map((field) => result.output[field]),
+    item,
+    ITEM_FIELDS.map((field) => item[field]),
   );
-  return result.output;
+  return item;
 }
 
 /**
