@@ -70,9 +70,11 @@ export class SqliteEngine {
       // A statement that cannot run fails every row, as it would fail each on its own.
       return new Array<boolean>(count).fill(false);
     }
-    const rows = new PackedBinder(this.sqlite3, this.db, packed);
-    const stretch = this.savepoint('batch_rows');
+    let stretch: ReturnType<SqliteEngine['savepoint']> | null = null;
+    let rows: PackedBinder | null = null;
     try {
+      stretch = this.savepoint('batch_rows');
+      rows = new PackedBinder(this.sqlite3, this.db, packed);
       const stored: boolean[] = [];
       let start = 0;
       let limit = count;
@@ -94,10 +96,10 @@ export class SqliteEngine {
       }
       return stored;
     } finally {
-      stretch.finalize();
+      stretch?.finalize();
       stmt.finalize();
       // Only once no statement holds a value bound from it.
-      rows.release();
+      rows?.release();
     }
   }
 
@@ -222,28 +224,41 @@ export class SqliteEngine {
 }
 
 /**
- * Binds packed rows (see {@link PackedRows}): their bytes are copied into the database's memory once,
- * and each text or byte array is bound where it lies there, so no value is encoded or copied again.
- * The library's general binding would allocate and encode each text on its own, in script, which is
- * most of what storing a row of long texts costs. Numbers go through it unchanged.
+ * Binds packed rows (see {@link PackedRows}). Their texts are written into the database's memory as
+ * UTF-8 at once, and each is bound where it lies there, so no text is encoded or copied again. The
+ * library's general binding would allocate and encode each text on its own, in script, which is most
+ * of what storing a row of long texts costs. Other values go through it unchanged.
  */
 class PackedBinder {
-  /** The bytes stay put until the batch is done, so SQLite need not take a copy of its own. */
+  /** The texts stay put until the batch is done, so SQLite need not take copies of its own. */
   private static readonly STATIC = 0;
-  private readonly base: number;
   /** Pointers as plain numbers: only in the 32-bit build, which is the one the app ships. */
   private readonly direct: boolean;
+  private base = 0;
+  /** For each value that is a text, where its bytes begin (from `base`) and how many there are. */
+  private readonly textAt: Uint32Array;
+  private readonly textLength: Uint32Array;
+  /** Each value's place among the texts or among the others. */
+  private readonly order: Uint32Array;
+  private split: string[] | null = null;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
     private readonly rows: PackedRows,
   ) {
-    const { wasm } = sqlite3;
-    this.direct = (wasm as { ptr?: { size?: number } }).ptr?.size === 4;
-    // Never a null pointer, even for no bytes at all: SQLite would bind an empty text as NULL.
-    this.base = this.direct ? Number(wasm.alloc(Math.max(rows.bytes.byteLength, 1))) : 0;
-    if (this.direct) wasm.heap8u().set(rows.bytes, this.base);
+    const count = rows.kinds.length;
+    this.order = new Uint32Array(count);
+    this.textAt = new Uint32Array(count);
+    this.textLength = new Uint32Array(count);
+    let texts = 0;
+    let others = 0;
+    for (let at = 0; at < count; at++) {
+      if (rows.kinds[at] === PackedKind.text) this.order[at] = texts++;
+      else if (rows.kinds[at] === PackedKind.other) this.order[at] = others++;
+    }
+    this.direct = (sqlite3.wasm as { ptr?: { size?: number } }).ptr?.size === 4;
+    if (this.direct && texts > 0) this.place();
   }
 
   width(row: number): number {
@@ -251,26 +266,19 @@ class PackedBinder {
   }
 
   bind(stmt: PreparedStatement, row: number): void {
-    const { starts, kinds, values, lengths } = this.rows;
-    const { exports } = this.sqlite3.wasm;
+    const { starts, kinds, numbers, others } = this.rows;
+    const bindText = this.sqlite3.wasm.exports.sqlite3_bind_text as (...args: number[]) => number;
     for (let at = starts[row], index = 1; at < starts[row + 1]; at++, index++) {
       const kind = kinds[at];
       if (kind === PackedKind.null) stmt.bind(index, null);
-      else if (kind === PackedKind.number) stmt.bind(index, values[at]);
+      else if (kind === PackedKind.number) stmt.bind(index, numbers[at]);
+      else if (kind === PackedKind.other) stmt.bind(index, others[this.order[at]]);
       else if (kind === PackedKind.unusable)
         throw new SqliteError('A value of a kind the database cannot store', 'SQLITE_MISMATCH');
-      else if (!this.direct) stmt.bind(index, this.value(at));
+      else if (!this.direct) stmt.bind(index, this.text(at));
       else {
-        const bindBytes = (
-          kind === PackedKind.text ? exports.sqlite3_bind_text : exports.sqlite3_bind_blob
-        ) as (...args: number[]) => number;
-        const rc = bindBytes(
-          stmt.pointer as number,
-          index,
-          this.base + values[at],
-          lengths[at],
-          PackedBinder.STATIC,
-        );
+        const pointer = this.base + this.textAt[at];
+        const rc = bindText(stmt.pointer as number, index, pointer, this.textLength[at], PackedBinder.STATIC);
         if (rc !== 0) {
           const { capi } = this.sqlite3;
           throw new SqliteError(capi.sqlite3_errmsg(this.db), capi.sqlite3_js_rc_str(rc) ?? null);
@@ -281,24 +289,62 @@ class PackedBinder {
 
   /** Row `row`'s values as they were before packing (for a record of what ran). */
   values(row: number): SqlValue[] {
+    const { starts, kinds, numbers, others } = this.rows;
     const out: SqlValue[] = [];
-    for (let at = this.rows.starts[row]; at < this.rows.starts[row + 1]; at++) {
-      const kind = this.rows.kinds[at];
-      if (kind === PackedKind.number) out.push(this.rows.values[at]);
-      else if (kind === PackedKind.text || kind === PackedKind.bytes) out.push(this.value(at));
+    for (let at = starts[row]; at < starts[row + 1]; at++) {
+      const kind = kinds[at];
+      if (kind === PackedKind.number) out.push(numbers[at]);
+      else if (kind === PackedKind.text) out.push(this.text(at));
+      else if (kind === PackedKind.other) out.push(others[this.order[at]]);
       else out.push(null);
     }
     return out;
   }
 
   release(): void {
-    if (this.direct) this.sqlite3.wasm.dealloc(this.base);
+    if (this.base) this.sqlite3.wasm.dealloc(this.base);
+    this.base = 0;
   }
 
-  private value(at: number): string | Uint8Array {
-    const { kinds, values, lengths, bytes } = this.rows;
-    const slice = bytes.subarray(values[at], values[at] + lengths[at]);
-    return kinds[at] === PackedKind.text ? new TextDecoder().decode(slice) : new Uint8Array(slice);
+  /** Writes all the texts into the database's memory and finds where each begins and ends. */
+  private place(): void {
+    const { wasm } = this.sqlite3;
+    const texts = this.rows.texts;
+    const encoder = new TextEncoder();
+    // Mostly one byte a character; at most three.
+    let room = texts.length + (texts.length >> 3) + 16;
+    for (;;) {
+      this.base = Number(wasm.alloc(room));
+      const { read, written } = encoder.encodeInto(
+        texts,
+        wasm.heap8u().subarray(this.base, this.base + room),
+      );
+      if (read === texts.length) {
+        this.find(written);
+        return;
+      }
+      wasm.dealloc(this.base);
+      room = texts.length * 3 + 16;
+    }
+  }
+
+  private find(written: number): void {
+    const placed = this.sqlite3.wasm.heap8u().subarray(this.base, this.base + written);
+    const { kinds } = this.rows;
+    let from = 0;
+    for (let at = 0; at < kinds.length; at++) {
+      if (kinds[at] !== PackedKind.text) continue;
+      const end = placed.indexOf(0, from);
+      if (end < 0) throw new SqliteError('The packed texts do not match their rows', 'SQLITE_MISUSE');
+      this.textAt[at] = from;
+      this.textLength[at] = end - from;
+      from = end + 1;
+    }
+  }
+
+  private text(at: number): string {
+    this.split ??= this.rows.texts.split('\0');
+    return this.split[this.order[at]];
   }
 }
 

@@ -75,23 +75,24 @@ export interface SqlBatch {
 }
 
 /**
- * A batch's rows as they travel to the worker: every text and byte array in one buffer (UTF-8 for the
- * texts), so the trip is a transfer instead of a copy of each value, and the worker hands SQLite the
- * bytes as they are instead of encoding each text itself.
+ * A batch's rows as they travel to the worker: numbers in one typed array and the texts in one text,
+ * so the trip is a few transfers and one copy instead of a copy of each value, and the worker writes
+ * all the texts into the database's memory at once instead of each on its own.
  */
 export interface PackedRows {
   /** Row `r`'s values are `starts[r]` up to `starts[r + 1]`. */
   readonly starts: Uint32Array;
   readonly kinds: Uint8Array;
-  /** A number's value; for a text or byte array, where its bytes begin in `bytes`. */
-  readonly values: Float64Array;
-  /** A text's or byte array's length in bytes. */
-  readonly lengths: Uint32Array;
-  readonly bytes: Uint8Array;
+  /** A number's value, at its place. */
+  readonly numbers: Float64Array;
+  /** The texts, in order, each ended by a NUL character (so none of them may hold one). */
+  readonly texts: string;
+  /** In order, the texts that hold a NUL character and the byte arrays. */
+  readonly others: readonly (string | Uint8Array)[];
 }
 
 /** What a packed value is. `unusable` is a value SQLite cannot take: its row fails. */
-export const PackedKind = { null: 0, number: 1, text: 2, bytes: 3, unusable: 4 } as const;
+export const PackedKind = { null: 0, number: 1, text: 2, other: 3, unusable: 4 } as const;
 
 /** A {@link SqlBatch} with its rows packed. */
 export interface PackedBatch extends Omit<SqlBatch, 'rows'> {
@@ -100,28 +101,12 @@ export interface PackedBatch extends Omit<SqlBatch, 'rows'> {
 
 export function packRows(rows: readonly (readonly SqlValue[])[]): PackedRows {
   let count = 0;
-  let room = 0;
-  for (const row of rows) {
-    count += row.length;
-    for (const value of row) {
-      if (typeof value === 'string') room += value.length;
-      else if (ArrayBuffer.isView(value)) room += value.byteLength;
-    }
-  }
+  for (const row of rows) count += row.length;
   const starts = new Uint32Array(rows.length + 1);
   const kinds = new Uint8Array(count);
-  const values = new Float64Array(count);
-  const lengths = new Uint32Array(count);
-  const encoder = new TextEncoder();
-  // Room for texts of one byte a character, grown when a text needs more.
-  let bytes = new Uint8Array(Math.max(room, 1));
-  let used = 0;
-  const reserve = (size: number) => {
-    if (used + size <= bytes.length) return;
-    const grown = new Uint8Array(Math.max(bytes.length * 2, used + size));
-    grown.set(bytes.subarray(0, used));
-    bytes = grown;
-  };
+  const numbers = new Float64Array(count);
+  const texts: string[] = [];
+  const others: (string | Uint8Array)[] = [];
   let at = 0;
   rows.forEach((row, r) => {
     starts[r] = at;
@@ -129,38 +114,27 @@ export function packRows(rows: readonly (readonly SqlValue[])[]): PackedRows {
       if (value === null || value === undefined) kinds[at] = PackedKind.null;
       else if (typeof value === 'number' || typeof value === 'boolean') {
         kinds[at] = PackedKind.number;
-        values[at] = Number(value);
-      } else if (typeof value === 'string') {
+        numbers[at] = Number(value);
+      } else if (typeof value === 'string' && !value.includes('\0')) {
         kinds[at] = PackedKind.text;
-        values[at] = used;
-        let { read, written } = encoder.encodeInto(value, bytes.subarray(used));
-        if (read < value.length) {
-          // Characters of more than one byte: at most three bytes each.
-          reserve(value.length * 3);
-          ({ read, written } = encoder.encodeInto(value, bytes.subarray(used)));
-        }
-        lengths[at] = written;
-        used += written;
+        texts.push(value);
+      } else if (typeof value === 'string') {
+        kinds[at] = PackedKind.other;
+        others.push(value);
       } else if (ArrayBuffer.isView(value)) {
-        kinds[at] = PackedKind.bytes;
-        reserve(value.byteLength);
-        bytes.set(new Uint8Array(value.buffer, value.byteOffset, value.byteLength), used);
-        values[at] = used;
-        lengths[at] = value.byteLength;
-        used += value.byteLength;
+        kinds[at] = PackedKind.other;
+        others.push(new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice());
       } else kinds[at] = PackedKind.unusable;
       at++;
     }
   });
   starts[rows.length] = at;
-  return { starts, kinds, values, lengths, bytes: bytes.subarray(0, used) };
+  return { starts, kinds, numbers, texts: texts.length > 0 ? texts.join('\0') + '\0' : '', others };
 }
 
-/** The buffers of packed rows, to be transferred rather than copied. */
+/** The buffers of packed rows that can be handed over rather than copied. */
 export function packedBuffers(rows: PackedRows): ArrayBuffer[] {
-  return [rows.starts, rows.kinds, rows.values, rows.lengths, rows.bytes].map(
-    (array) => array.buffer as ArrayBuffer,
-  );
+  return [rows.starts, rows.kinds, rows.numbers].map((array) => array.buffer as ArrayBuffer);
 }
 
 export type SqliteRequest =

@@ -253,6 +253,7 @@ describe('FakeSqliteDatabase: a real SQLite behind the web call queue', () => {
     const values: SqlValue[] = [
       '',
       'Amélie — 東京物語 😀',
+      'before\u0000after',
       'x'.repeat(100_000),
       0,
       -7,
