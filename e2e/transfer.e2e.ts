@@ -30,6 +30,12 @@ async function api<T>(server: StandInServer, path: string, body?: unknown): Prom
   return ((await response.json()) as { data: T }).data;
 }
 
+/** Movies of "All" that are out already: the list also holds those of the next days, which only the Watchlist takes. */
+async function releasedMovies(server: StandInServer): Promise<Movie[]> {
+  const today = new Date().toISOString().slice(0, 10);
+  return (await api<Movie[]>(server, '/movies/list?genre=53')).filter((m) => m.release_date <= today);
+}
+
 async function signUp(server: StandInServer, name: string): Promise<{ id: number; email: string }> {
   people += 1;
   const email = `${name.toLowerCase()}-${people}-${Date.now()}@example.test`;
@@ -113,7 +119,7 @@ test.describe('lists out and in', () => {
     page,
     server,
   }, testInfo) => {
-    const movies = await api<Movie[]>(server, '/movies/list?genre=53');
+    const movies = await releasedMovies(server);
     const ann = await signUp(server, 'Ann');
     const ben = await signUp(server, 'Ben');
     await mark(server, ann.id, movies[0], 'watched', 8);
@@ -161,6 +167,7 @@ test.describe('lists out and in', () => {
       'Already there': 0,
       'Not found': 0,
       'Not in this genre': 0,
+      'Not released yet': 0,
     });
     await dialog(page).getByRole('button', { name: 'Close' }).click();
 
@@ -179,6 +186,7 @@ test.describe('lists out and in', () => {
       'Already there': 5,
       'Not found': 0,
       'Not in this genre': 0,
+      'Not released yet': 0,
     });
     expect(await server.requests('/users/')).toEqual([]);
     expect(await serverLists(server, ben.email)).toEqual(annLists);
@@ -188,7 +196,7 @@ test.describe('lists out and in', () => {
     page,
     server,
   }, testInfo) => {
-    const movies = await api<Movie[]>(server, '/movies/list?genre=53');
+    const movies = await releasedMovies(server);
     const cat = await signUp(server, 'Cat');
     const year = (m: Movie) => m.release_date.slice(0, 4);
     const quoted = (text: string) => `"${text.replace(/"/g, '""')}"`;
@@ -246,6 +254,7 @@ test.describe('lists out and in', () => {
       'Already there': 0,
       'Not found': 1,
       'Not in this genre': 0,
+      'Not released yet': 0,
     });
     await dialog(page).getByText('Movies not imported').click();
     await expect(dialog(page).getByRole('listitem')).toHaveText(['A Film, That "Nobody" Made (1950)']);
@@ -267,11 +276,52 @@ test.describe('lists out and in', () => {
     );
   });
 
+  test('a movie still to come stays out of Seen and still goes on the Watchlist', async ({
+    page,
+    server,
+  }, testInfo) => {
+    const [released] = await releasedMovies(server);
+    const [soon, later] = await api<Movie[]>(server, '/upcoming/list?genre=53');
+    const eve = await signUp(server, 'Eve');
+    const row = (m: Movie, rating = '') =>
+      `${m.tmid},"${m.title.replace(/"/g, '""')}",${m.release_date.slice(0, 4)},,${rating}\r\n`;
+    const seen = testInfo.outputPath('kestrune-seen.csv');
+    writeFileSync(seen, 'tmdbID,Title,Year,WatchedDate,Rating10\r\n' + row(released, '7') + row(soon, '9'));
+    const watchlist = testInfo.outputPath('kestrune-watchlist.csv');
+    writeFileSync(watchlist, `tmdbID,Title,Year\r\n${later.tmid},"${later.title.replace(/"/g, '""')}",\r\n`);
+
+    await openApp(page);
+    await logInByEmail(page, eve.email, PASSWORD);
+    await openList(page, 'Seen', true);
+    await openTransfer(page);
+    await importFiles(page, [seen, watchlist]);
+    expect(await summaryOf(page)).toEqual({
+      Added: 2,
+      'Already there': 0,
+      'Not found': 0,
+      'Not in this genre': 0,
+      'Not released yet': 1,
+    });
+    await dialog(page).getByText('Movies not imported').click();
+    await expect(dialog(page).getByRole('listitem')).toHaveText([
+      `${soon.title} (${soon.release_date.slice(0, 4)})`,
+    ]);
+    await dialog(page).getByRole('button', { name: 'Close' }).click();
+
+    await expect(tiles(page)).toHaveCount(1);
+    expect(await serverLists(server, eve.email)).toEqual(
+      [
+        { tmid: released.tmid, watched: 1, want_to_see: 0, rating: 7 },
+        { tmid: later.tmid, watched: 0, want_to_see: 1, rating: 0 },
+      ].sort((a, b) => a.tmid.localeCompare(b.tmid)),
+    );
+  });
+
   test('a double tap exports once; leaving the list by the back button takes the dialog and its import along', async ({
     page,
     server,
   }, testInfo) => {
-    const movies = await api<Movie[]>(server, '/movies/list?genre=53');
+    const movies = await releasedMovies(server);
     const dee = await signUp(server, 'Dee');
     const watchlist = testInfo.outputPath('watchlist.csv');
     writeFileSync(

@@ -188,7 +188,8 @@ describe('ListTransferService import', () => {
       already: 1,
       notFound: 2,
       otherGenre: 1,
-      unmatched: ['TMDB 200', 'TMDB 999', 'Heat (1980)'],
+      unreleased: 0,
+      leftOut: ['TMDB 200', 'TMDB 999', 'Heat (1980)'],
       stopped: null,
     });
     expect(progress).toEqual(Array.from({ length: 11 }, (_, i) => `${i + 1}/11`));
@@ -221,6 +222,47 @@ describe('ListTransferService import', () => {
       '102',
       '103',
     ]);
+  });
+
+  // The clock stands at 2026-12-24, 08:00 UTC.
+  it.each([
+    ['released yesterday', '2026-12-23', true],
+    ['released today', '2026-12-24', true],
+    ['out tomorrow', '2026-12-25', false],
+    ['with no date', 'null', false],
+    ['with a date that is no day', '2026-02-30', false],
+  ])('puts a movie %s into Seen only once it is out, and on the Watchlist either way', async (_, date, out) => {
+    const { service, http, catalogue, lists } = await setUp();
+    catalogue.movies.push(
+      { tmid: '400', title: 'Seen early', release_date: date, genre: '12' },
+      { tmid: '401', title: 'Wanted', release_date: date, genre: '12' },
+    );
+
+    const summary = await service.importRows(
+      [
+        row({ tmid: '400', title: 'Seen early', rating: 9 }),
+        row({ tmid: '401', list: 'watchlist' }),
+      ],
+      () => undefined,
+    );
+
+    expect(summary).toEqual({
+      total: 2,
+      added: out ? 2 : 1,
+      already: 0,
+      notFound: 0,
+      otherGenre: 0,
+      unreleased: out ? 0 : 1,
+      leftOut: out ? [] : ['Seen early'],
+      stopped: null,
+    });
+    expect(await lists()).toEqual([...(out ? ['400:seen:9'] : []), '401:watchlist:0']);
+    const posts = http.requests.filter((r) => r.method === 'POST').map((r) => r.url.replace(API, ''));
+    expect(posts).toEqual(
+      out
+        ? ['/users/add-collection', '/users/ratings', '/users/add-collection']
+        : ['/users/add-collection'],
+    );
   });
 
   it('adds nothing twice when the same file is imported again', async () => {
@@ -258,7 +300,8 @@ describe('ListTransferService import', () => {
       already: 2,
       notFound: 0,
       otherGenre: 0,
-      unmatched: [],
+      unreleased: 0,
+      leftOut: [],
       stopped: null,
     });
     expect(await lists()).toEqual(['100:seen:0', '101:seen:0', '102:seen:0', '103:seen:0']);

@@ -37,18 +37,23 @@ export interface ExportFiles {
   readonly backup: ExportFile;
 }
 
-/** What an import did, movie by movie: each lands in exactly one of the four counts. */
+/** What an import did, movie by movie: each lands in exactly one of the five counts. */
 export interface ImportSummary {
   readonly total: number;
   readonly added: number;
   readonly already: number;
   readonly notFound: number;
   readonly otherGenre: number;
-  /** The titles (with the year where known) that found no movie, or no movie of this genre. */
-  readonly unmatched: readonly string[];
+  /** Rows for Seen whose movie is still to come: like the details screens, the import keeps them out of it. */
+  readonly unreleased: number;
+  /** The titles (with the year where known) left out: no movie, no movie of this genre, or not out yet. */
+  readonly leftOut: readonly string[];
   /** Why the import ended early, or null when every movie was handled. */
   readonly stopped: string | null;
 }
+
+/** Where one row lands: one of the summary's counts. */
+type Outcome = 'added' | 'already' | 'notFound' | 'otherGenre' | 'unreleased';
 
 export type ImportProgress = (done: number, total: number) => void;
 
@@ -207,10 +212,10 @@ export class ListTransferService {
     progress: ImportProgress,
     signal?: AbortSignal,
   ): Promise<ImportSummary> {
-    const counts = { added: 0, already: 0, notFound: 0, otherGenre: 0 };
-    const unmatched: string[] = [];
+    const counts = { added: 0, already: 0, notFound: 0, otherGenre: 0, unreleased: 0 };
+    const leftOut: string[] = [];
     const total = rows.length;
-    const finish = (stopped: string | null): ImportSummary => ({ total, ...counts, unmatched, stopped });
+    const finish = (stopped: string | null): ImportSummary => ({ total, ...counts, leftOut, stopped });
     const userId = this.user.getUserId();
     if (userId === 0) return finish('Please log in to import your lists.');
     let marks: Map<string, Mark>;
@@ -225,7 +230,7 @@ export class ListTransferService {
         if (signal?.aborted) throw new Stop(`The import was stopped after ${i} of ${total}.`);
         const outcome = await this.importOne(rows[i], userId, marks, signal);
         counts[outcome] += 1;
-        if (outcome === 'notFound' || outcome === 'otherGenre') unmatched.push(describe(rows[i]));
+        if (outcome !== 'added' && outcome !== 'already') leftOut.push(describe(rows[i]));
       } catch (error) {
         if (error instanceof Stop) return finish(error.message);
         if (isAbortError(error) || signal?.aborted)
@@ -261,10 +266,12 @@ export class ListTransferService {
     userId: number,
     marks: Map<string, Mark>,
     signal?: AbortSignal,
-  ): Promise<'added' | 'already' | 'notFound' | 'otherGenre'> {
+  ): Promise<Outcome> {
     const found = row.tmid !== null ? await this.byTmdbId(row.tmid, signal) : await this.byTitle(row, signal);
     if (found === 'notFound' || found === 'otherGenre') return found;
     const { movie, source } = found;
+    // The details screens keep "Seen It" shut until release day; a file cannot open it either.
+    if (row.list === 'seen' && this.movies.isUpcoming(movie.release_date)) return 'unreleased';
     let mark = marks.get(movie.tmid);
     let changed = false;
     // Seen outranks the watchlist: a movie already seen is never moved back to it.

@@ -286,5 +286,8 @@ describe('MoviesService.isUpcoming', () => {
     expect(movies.isUpcoming(today)).toBe(false);
     expect(movies.isUpcoming(tomorrow)).toBe(true);
     expect(movies.isUpcoming('2024-12-31')).toBe(false);
+    // No real day: not known to be out, so not out.
+    expect(movies.isUpcoming('null')).toBe(true);
+    expect(movies.isUpcoming('2024-02-30')).toBe(true);
   });
 });

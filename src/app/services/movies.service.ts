@@ -201,9 +201,14 @@ export class MoviesService {
     }
   }
 
-  /** True when `date` sorts after today's UTC date: a movie released today is out already. */
+  /**
+   * True when `date` sorts after today's UTC date: a movie released today is out already. A movie
+   * without a real day ("null", as the catalogue check leaves a missing or damaged date) is not out
+   * yet either, so Seen stays shut for it wherever a movie can be marked seen.
+   */
   isUpcoming(date: string): boolean {
-    return String(date ?? '') > utcToday(this.clock.now());
+    const day = String(date ?? '');
+    return !isCalendarDay(day) || day > utcToday(this.clock.now());
   }
 
   private async insert(item: CatalogueItem, table: CatalogueTable, rowNo: number): Promise<void> {

@@ -119,12 +119,16 @@ type ExportKind = keyof ExportFiles;
                 <dt>Not in this genre</dt>
                 <dd>{{ s.otherGenre }}</dd>
               </div>
+              <div>
+                <dt>Not released yet</dt>
+                <dd>{{ s.unreleased }}</dd>
+              </div>
             </dl>
-            @if (s.unmatched.length > 0) {
+            @if (s.leftOut.length > 0) {
               <details>
                 <summary>Movies not imported</summary>
                 <ul>
-                  @for (title of s.unmatched; track $index) {
+                  @for (title of s.leftOut; track $index) {
                     <li>{{ title | displayText }}</li>
                   }
                 </ul>
