@@ -1,15 +1,19 @@
 import { Route, Routes } from '@angular/router';
+import { MoviesPageModule } from '../movies/movies.module';
+import { PreparedbPageModule } from '../pages/preparedb/preparedb.module';
 import { afterStartupDecision, firstScreen } from './launch-gate';
 
 /** Matched in this order; a path matches only as a whole. */
 const screens: Route[] = [
-  { path: 'movies', loadChildren: () => import('../movies/movies.module').then((m) => m.MoviesPageModule) },
+  // Nearly every launch ends on home: its code comes with the app's instead of a request of its own.
+  { path: 'movies', loadChildren: () => MoviesPageModule },
   { path: 'collection/:type', loadChildren: () => import('../pages/collection/collection.module').then((m) => m.CollectionPageModule) },
   { path: 'comingsoon', loadChildren: () => import('../pages/comingsoon/comingsoon.module').then((m) => m.ComingsoonPageModule) },
   { path: 'toprated', loadChildren: () => import('../pages/toprated/toprated.module').then((m) => m.TopratedPageModule) },
   { path: 'info', loadChildren: () => import('../pages/info/info.module').then((m) => m.InfoPageModule) },
   { path: 'login', loadChildren: () => import('../pages/login/login.module').then((m) => m.LoginPageModule) },
-  { path: 'preparedb', loadChildren: () => import('../pages/preparedb/preparedb.module').then((m) => m.PreparedbPageModule) },
+  // Where every first launch starts.
+  { path: 'preparedb', loadChildren: () => PreparedbPageModule },
   { path: 'welcome', loadChildren: () => import('../pages/welcome/welcome.module').then((m) => m.WelcomePageModule) },
   { path: 'search', loadChildren: () => import('../pages/search/search.module').then((m) => m.SearchPageModule) },
   { path: 'movie-details/:id/:source', loadChildren: () => import('../pages/shared-component/movie-details/movie-details.module').then((m) => m.MovieDetailsPageModule) },

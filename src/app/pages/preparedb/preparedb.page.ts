@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, PendingTasks, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, OnDestroy, PendingTasks, inject, signal } from '@angular/core';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { APP_CONFIG } from '../../config/app-config';
@@ -14,6 +14,7 @@ import { RouterService } from '../../services/router.service';
 import { StartupService } from '../../services/startup.service';
 import { StorageService } from '../../services/storage.service';
 import { PHONE_PICTURE_WIDTHS, webpSrcset } from '../../shell/full-screen-pictures';
+import { preloadFirstPosters } from '../../movies/poster-preload';
 
 /** Days after a download from which the catalogue is downloaded again. */
 const RENEWAL_DAYS = 8;
@@ -21,11 +22,6 @@ const RENEWAL_DAYS = 8;
 /** The home screen's shelf for the item at `index`: tablets show two shelves, phones three. */
 export function shelfFor(index: number, isTablet: boolean): number {
   return isTablet ? (index % 2) + 1 : (index % 3) + 1;
-}
-
-/** Fetches the home screen's code (the same chunk its route loads); a failure is the route's to report. */
-function preloadHomeScreen(): void {
-  void import('../../movies/movies.module').catch(() => undefined);
 }
 
 /**
@@ -44,6 +40,7 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   private readonly startup = inject(StartupService);
   private readonly movies = inject(MoviesService);
   private readonly db = inject(DatabaseService);
+  private readonly document = inject(DOCUMENT);
   private readonly alerts = inject(AlertService);
   private readonly storage = inject(StorageService);
   private readonly platformService = inject(PlatformService);
@@ -111,8 +108,6 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       await this.closeOverlay();
       return;
     }
-    // The home screen's code arrives while the list downloads, not after the overlay is gone.
-    preloadHomeScreen();
     const request = new AbortController();
     this.pending = request;
     let answer: ResponseEnvelope<CatalogueItem[] | null>;
@@ -160,10 +155,10 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     this.startup.markPrepared();
     const updateDate = addUtcDays(utcToday(this.clock.now()), RENEWAL_DAYS);
     // Home's first tiles come from what the table now holds, so the snapshot never names a row it lacks.
-    const snapshot = await readSnapshotTiles(this.db).then(
-      (tiles) => snapshotText(tiles, updateDate),
-      () => null,
-    );
+    const tiles = await readSnapshotTiles(this.db).catch(() => null);
+    // Home's first posters come while the overlay closes and home starts.
+    if (tiles) preloadFirstPosters(tiles, this.config, this.document);
+    const snapshot = tiles && snapshotText(tiles, updateDate);
     await this.closeOverlay();
     this.storage.setData('update_date', updateDate);
     if (snapshot) this.storage.setData(HOME_SNAPSHOT_KEY, snapshot);
