@@ -14,13 +14,14 @@
 // Nothing here asserts a time; a figure off its goal is printed, not failed.
 //
 // Run: npm run bench (after npm run build; WWW=<folder> measures another build of the app).
-// RUNS=5 repetitions by default (Lighthouse: LH_RUNS, at most 3 unless set; LH_DETAILS=1 prints where its time goes);
+// RUNS=5 repetitions by default (Lighthouse: LH_RUNS, at most 3 unless set; LH_DETAILS=1 prints where its time goes,
+// LH_SAVE=<folder> keeps each report);
 // SKIP=launch,lighthouse,axe leaves parts out; SEARCH_SQL tries another search statement; CHROMIUM_PATH overrides
 // /usr/bin/chromium.
 
 import AxeBuilder from '@axe-core/playwright';
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -446,6 +447,8 @@ interface LighthouseAudit {
 interface LighthouseRun {
   scores: Record<string, number>;
   audits: Record<string, LighthouseAudit>;
+  /** The address the run ended on (a first visit of the app ends on the welcome slides). */
+  page: string;
 }
 
 /** Lighthouse runs per address; its simulated figures still wobble with the machine's load. */
@@ -462,25 +465,30 @@ async function lighthouseScores(urls: readonly string[]): Promise<void> {
     default: (
       url: string,
       flags: object,
-    ) => Promise<{ lhr: { categories: Record<string, { score: number | null }>; audits: Record<string, LighthouseAudit> } }>;
+    ) => Promise<{
+      lhr: { categories: Record<string, { score: number | null }>; audits: Record<string, LighthouseAudit>; finalDisplayedUrl: string };
+    }>;
   };
-  const port = await freePort();
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: [...ARGS, `--remote-debugging-port=${port}`] });
   console.log('');
   console.log(
     `Lighthouse 12 mobile, first visit: performance / accessibility / best practices / SEO  (goal >= 90 / 100 / 100 / >= 90), median of ${LH_RUNS}`,
   );
   const runs = urls.map((): LighthouseRun[] => []);
-  try {
-    for (let run = 0; run < LH_RUNS; run++) {
-      for (const [i, url] of urls.entries()) {
+  for (let run = 0; run < LH_RUNS; run++) {
+    for (const [i, url] of urls.entries()) {
+      // A browser of its own each time: the app keeps its catalogue where Lighthouse's storage reset
+      // does not reach, and a second visit would open on the stored shelves.
+      const port = await freePort();
+      const browser = await chromium.launch({ executablePath: CHROMIUM, args: [...ARGS, `--remote-debugging-port=${port}`] });
+      try {
         const { lhr } = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: [...LH_CATEGORIES] });
+        if (process.env['LH_SAVE']) writeFileSync(join(process.env['LH_SAVE'], `lighthouse-${i === 0 ? 'app' : 'blank'}-${run + 1}.json`), JSON.stringify(lhr));
         const scores = Object.fromEntries(LH_CATEGORIES.map((k) => [k, Math.round((lhr.categories[k]?.score ?? 0) * 100)]));
-        runs[i].push({ scores, audits: lhr.audits });
+        runs[i].push({ scores, audits: lhr.audits, page: lhr.finalDisplayedUrl });
+      } finally {
+        await browser.close();
       }
     }
-  } finally {
-    await browser.close();
   }
   for (const [i, all] of runs.entries()) {
     const byScore = [...all].sort((a, b) => a.scores['performance'] - b.scores['performance']);
@@ -489,7 +497,8 @@ async function lighthouseScores(urls: readonly string[]): Promise<void> {
     console.log(
       `  ${i === 0 ? 'app  ' : 'blank'}: ${LH_CATEGORIES.map((k) => mid.scores[k]).join(' / ')}` +
         `  (FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, SI ${metric('speed-index')}, CLS ${metric('cumulative-layout-shift')})` +
-        (all.length > 1 ? `; performance of each run ${all.map((r) => r.scores['performance']).join(', ')}` : ''),
+        (all.length > 1 ? `; performance of each run ${all.map((r) => r.scores['performance']).join(', ')}` : '') +
+        `; ended on ${[...new Set(all.map((r) => new URL(r.page).pathname))].join(', ')}`,
     );
     const failed = Object.entries(mid.audits)
       .filter(([k, a]) => a.score !== null && a.score < 1 && !LH_METRICS.includes(k) && !['interactive', 'max-potential-fid'].includes(k))
@@ -511,6 +520,8 @@ function lighthouseDetails(audits: Record<string, LighthouseAudit>): void {
     (audits[k]?.details?.items ?? []).slice(0, count).map(show).join(', ');
   console.log(`    long tasks (simulated): ${rows('long-tasks', (t) => `${file(t['url'])} ${Math.round(Number(t['duration']))} ms`)}`);
   console.log(`    script time (simulated): ${rows('bootup-time', (t) => `${file(t['url'])} ${Math.round(Number(t['total']))} ms`, 6)}`);
+  const shifts = audits['layout-shifts']?.details?.items ?? [];
+  if (shifts.length > 0) console.log(`    layout shifts: ${JSON.stringify(shifts).slice(0, 1500)}`);
   const requests = audits['network-requests']?.details?.items ?? [];
   const bytes = requests.reduce((sum, r) => sum + Number(r['transferSize'] ?? 0), 0);
   console.log(`    requests: ${requests.length}, ${Math.round(bytes / 1024)} kB transferred`);
