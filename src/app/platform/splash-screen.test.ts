@@ -1,4 +1,7 @@
-import { WEB_SPLASH_FADE_MS, WebSplashScreen } from './splash-screen';
+import { SplashScreen as CapacitorSplashScreen } from '@capacitor/splash-screen';
+import { DeviceSplashScreen, WEB_SPLASH_FADE_MS, WebSplashScreen } from './splash-screen';
+
+vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: vi.fn(() => Promise.resolve()) } }));
 
 describe('WebSplashScreen', () => {
   afterEach(() => {
@@ -24,5 +27,18 @@ describe('WebSplashScreen', () => {
 
   it('resolves at once when there is no splash element', async () => {
     await expect(new WebSplashScreen().hide()).resolves.toBeUndefined();
+  });
+});
+
+describe('DeviceSplashScreen', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('takes the page\'s own splash away with the native one, which would otherwise cover the app', async () => {
+    document.body.innerHTML = '<div id="app-splash"></div><app-root></app-root>';
+    await new DeviceSplashScreen().hide();
+    expect(document.getElementById('app-splash')).toBeNull();
+    expect(CapacitorSplashScreen.hide).toHaveBeenCalled();
   });
 });

@@ -33,10 +33,14 @@ export class WebSplashScreen extends SplashScreen {
   }
 }
 
-/** Over @capacitor/splash-screen (the app configures `launchAutoHide: false`). */
+/**
+ * Over @capacitor/splash-screen (the app configures `launchAutoHide: false`). The page's own splash
+ * lies under the native one: it goes first, unseen, or it would cover the app once the native one lifts.
+ */
 @Injectable()
 export class DeviceSplashScreen extends SplashScreen {
   hide(): Promise<void> {
+    globalThis.document?.getElementById(WEB_SPLASH_ID)?.remove();
     return CapacitorSplashScreen.hide().catch(() => undefined);
   }
 }
