@@ -149,6 +149,7 @@ async function setUp(options: Options = {}) {
   return {
     fixture,
     startup,
+    service,
     el,
     settle,
     shown,
@@ -241,6 +242,22 @@ describe('MoviesPage drawn from the stored snapshot', () => {
       return shown(1)?.length === 4;
     });
     expect([shown(1), shown(2), shown(3)]).toEqual([titles(10, 7, 4, 1), titles(8, 5, 2), titles(9, 6, 3)]);
+  });
+
+  it('shows what a preparation put over it stores, when the decision renews the catalogue after all', async () => {
+    const { shown, settle, startup, service } = await setUp({ rows: TEN, snapshot: matching });
+    startup.decide('/preparedb');
+    await vi.waitUntil(async () => {
+      await settle();
+      return shown(1)?.length === 4;
+    });
+    await service.storeList([movie(20, '2021-01-01'), movie(21, '2021-01-02')], 'movies', () => 1, { replace: 'whenStored' });
+    startup.markPrepared();
+    await vi.waitUntil(async () => {
+      await settle();
+      return shown(1)?.length === 2;
+    });
+    expect([shown(1), shown(2), shown(3)]).toEqual([titles(21, 20), [], []]);
   });
 
   it('takes the snapshot off the shelves when the database cannot be opened', async () => {

@@ -191,6 +191,13 @@ export class MoviesPage implements OnInit, ViewWillLeave {
     const snapshot = this.db.status() === 'memory' ? null : this.startup.homeSnapshot();
     if (snapshot) void this.startup.configured.then(() => this.drawSnapshot(snapshot));
     void this.startup.decision.then(() => this.pendingTasks.run(() => this.open()));
+    // Home drawn while the decision still could put the preparation screen over it (a renewal found by
+    // the database itself) shows what that preparation then stores, not what it read before.
+    if (!this.startup.catalogueReady) {
+      void Promise.all([this.startup.prepared, this.startup.decision]).then(() =>
+        this.pendingTasks.run(() => this.readShelves(this.platform.isTablet)),
+      );
+    }
     // A database that cannot open holds nothing to vouch for the snapshot's tiles.
     void this.startup.problem.then(() => {
       if (this.shelvesRead()) return;

@@ -45,6 +45,7 @@ export class StartupService {
   private settle!: (route: StartRoute) => void;
   private settleConfigured!: () => void;
   private settleProblem!: () => void;
+  private settlePrepared!: () => void;
   private decided: StartRoute | null = null;
   private early: { readonly route: StartRoute; readonly due: boolean } | null = null;
   private claimed = false;
@@ -117,9 +118,13 @@ export class StartupService {
     return true;
   }
 
+  /** Resolves once the preparation of this launch has stored the catalogue. */
+  readonly prepared: Promise<void> = new Promise<void>((resolve) => (this.settlePrepared = resolve));
+
   /** The preparation of this launch has stored the catalogue. */
   markPrepared(): void {
     this.stored = true;
+    this.settlePrepared();
   }
 
   /**
