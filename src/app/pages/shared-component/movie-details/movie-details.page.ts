@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { checkboxOutline, chevronDown, chevronForward, eyeOutline, playCircleOutline } from 'ionicons/icons';
+import { checkboxOutline, eyeOutline, playCircleOutline } from 'ionicons/icons';
+import { FoldSectionComponent } from './fold-section.component';
 import { ContentSection, DETAILS_SCREEN_IMPORTS, MovieDetailsScreen } from './movie-details-screen';
 
 /** One movie on the phone: poster and facts, the user's lists, trailers, streaming and folding sections. */
@@ -8,7 +9,7 @@ import { ContentSection, DETAILS_SCREEN_IMPORTS, MovieDetailsScreen } from './mo
   selector: 'app-movie-details',
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ModalController],
-  imports: DETAILS_SCREEN_IMPORTS,
+  imports: [...DETAILS_SCREEN_IMPORTS, FoldSectionComponent],
   templateUrl: './movie-details.page.html',
   styleUrl: './movie-details.page.scss',
 })
@@ -27,8 +28,6 @@ export class MovieDetailsPage extends MovieDetailsScreen {
     trailer: eyeOutline,
     stream: playCircleOutline,
     checkIn: checkboxOutline,
-    closed: chevronForward,
-    open: chevronDown,
   };
 
   /** Once any credits were seen the entry stays while the screen lives. */
