@@ -12,7 +12,7 @@ import { UserService } from '../../services/user.service';
 export const SETUP_FAILED = 'Your account could not be saved on this device. Please try again.';
 
 /**
- * What the login, sign-up and password screens share: the app's icon and name, the one pending
+ * What the login, sign-up and password screens share: the app's name, the one pending
  * request (dropped when the screen is left, together with the loader) and the alert of the error step.
  */
 @Directive()
@@ -24,7 +24,6 @@ export abstract class AccountScreen implements ViewWillLeave {
   protected readonly routerService = inject(RouterService);
   protected readonly users = inject(UserService);
 
-  readonly logo = this.config.urls.assets_url + this.config.imageNames.icon;
   readonly appTitle = this.config.appTexts.alert_header;
   /** True from a submit until its answer is handled, so a second tap sends nothing. */
   protected readonly busy = signal(false);

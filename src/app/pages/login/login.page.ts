@@ -4,13 +4,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { close, logoFacebook, logoGoogle } from 'ionicons/icons';
+import { logoFacebook, logoGoogle } from 'ionicons/icons';
 import { AdMobService } from '../../services/admob.service';
 import { OrientationService } from '../../services/orientation.service';
 import { PlatformService } from '../../services/platform.service';
 import { SocialService } from '../../services/social.service';
 import type { CollectionEntry, FacebookProfile, LoginData, LoginMethod } from '../../services/user.service';
 import { AccountFieldComponent } from './account-field.component';
+import { AccountHeadComponent } from './account-head.component';
 import { AccountScreen, SETUP_FAILED } from './account-screen';
 import { EmailComponent, EmailResult } from './email/email.component';
 import { MIN_PASSWORD_LENGTH, firstFailure, isValidEmail, messageOr } from './form-rules';
@@ -34,7 +35,7 @@ export function loginFormFailure(form: LoginForm): string | null {
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, AccountFieldComponent],
+  imports: [IonContent, IonButton, IonIcon, AccountFieldComponent, AccountHeadComponent],
   providers: [ModalController],
   templateUrl: './login.page.html',
   styleUrls: ['./account-form.scss', './login.page.scss'],
@@ -50,7 +51,6 @@ export class LoginPage extends AccountScreen implements ViewWillEnter {
   lockScreen = true;
   readonly user = { email: signal(''), password: signal('') };
 
-  protected readonly closeIcon = close;
   protected readonly facebookIcon = logoFacebook;
   protected readonly googleIcon = logoGoogle;
 

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { close } from 'ionicons/icons';
 import type { ResetForm } from '../../../services/user.service';
 import { AccountFieldComponent } from '../account-field.component';
+import { AccountHeadComponent } from '../account-head.component';
 import { AccountScreen } from '../account-screen';
 import { firstFailure, isValidEmail, messageOr } from '../form-rules';
 
@@ -20,13 +19,12 @@ export function resetFormFailure(form: ResetForm): string | null {
 @Component({
   selector: 'app-forgot-password',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, AccountFieldComponent],
+  imports: [IonContent, IonButton, AccountFieldComponent, AccountHeadComponent],
   templateUrl: './forgot-password.page.html',
   styleUrls: ['../account-form.scss'],
 })
 export class ForgotPasswordPage extends AccountScreen {
   readonly user = { email: signal('') };
-  protected readonly closeIcon = close;
 
   verifyForm(): boolean {
     return this.passes(resetFormFailure({ email: this.user.email() }));

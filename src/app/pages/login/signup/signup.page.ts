@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { close } from 'ionicons/icons';
 import type { SignupForm, UserRecord } from '../../../services/user.service';
 import { AccountFieldComponent } from '../account-field.component';
+import { AccountHeadComponent } from '../account-head.component';
 import { AccountScreen, SETUP_FAILED } from '../account-screen';
 import { MIN_PASSWORD_LENGTH, firstFailure, isValidEmail, messageOr } from '../form-rules';
 
@@ -24,7 +23,7 @@ export function signupFormFailure(form: SignupForm): string | null {
 @Component({
   selector: 'app-signup',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon, AccountFieldComponent],
+  imports: [IonContent, IonButton, AccountFieldComponent, AccountHeadComponent],
   templateUrl: './signup.page.html',
   styleUrls: ['../account-form.scss'],
 })
@@ -32,7 +31,6 @@ export class SignupPage extends AccountScreen {
   readonly user = { name: signal(''), email: signal(''), password: signal('') };
   /** The stack this screen is on: two steps back must be one move, or both would aim at the login screen. */
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
-  protected readonly closeIcon = close;
 
   goToLogin(): void {
     this.routerService.navigateBack();
