@@ -39,6 +39,7 @@ export interface StripTile {
     </div>
   `,
   styles: `
+    @use '../shelf/picture-button' as picture;
     :host {
       display: block;
       min-width: 0;
@@ -53,13 +54,7 @@ export interface StripTile {
     .tile {
       flex: 0 0 auto;
       width: var(--tile-width);
-      padding: 0;
-      border: 0;
-      background: none;
-      color: inherit;
-      font: inherit;
-      text-align: left;
-      cursor: pointer;
+      @include picture.bare-button;
     }
     .photo {
       display: block;
@@ -69,10 +64,7 @@ export interface StripTile {
       background: var(--kestrune-surface, #161c29);
     }
     .photo img {
-      display: block;
-      width: 100%;
-      height: 100%;
-      object-fit: cover;
+      @include picture.filling-picture;
     }
     .name {
       display: -webkit-box;
