@@ -39,7 +39,7 @@ export const trailersOf = (movie: ListedMovie) =>
   (JSON.parse(movie.trailers) as Video[]).filter((video) => video.type === 'Trailer');
 export const castOf = (movie: ListedMovie) => JSON.parse(movie.cast) as CastMember[];
 export const today = () => new Date().toISOString().slice(0, 10);
-export const isOut = (movie: ListedMovie) => movie.release_date <= today();
+export const isOut = (movie: Pick<ListedMovie, 'release_date'>) => movie.release_date <= today();
 
 /** Titles can repeat in the catalogue; journeys use movies whose title is theirs alone. */
 export function unique(movies: readonly ListedMovie[]): ListedMovie[] {

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { confirmAlert, logInByEmail } from './account-steps';
+import { isOut } from './details-steps';
 import { DEV_TOKEN, expect, openApp, openFromMenu, test, type StandInServer } from './fixtures';
 
 interface Movie {
@@ -32,8 +33,7 @@ async function api<T>(server: StandInServer, path: string, body?: unknown): Prom
 
 /** Movies of "All" that are out already: the list also holds those of the next days, which only the Watchlist takes. */
 async function releasedMovies(server: StandInServer): Promise<Movie[]> {
-  const today = new Date().toISOString().slice(0, 10);
-  return (await api<Movie[]>(server, '/movies/list?genre=53')).filter((m) => m.release_date <= today);
+  return (await api<Movie[]>(server, '/movies/list?genre=53')).filter(isOut);
 }
 
 async function signUp(server: StandInServer, name: string): Promise<{ id: number; email: string }> {
