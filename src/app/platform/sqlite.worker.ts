@@ -58,6 +58,12 @@ async function openDatabase(wasmUrl: string): Promise<OpenedDatabase> {
     } catch {
       // The default journal is as safe, only slower; a damaged file shows itself just below.
     }
+    // Neither changes what survives a crash. A downloaded catalogue (a few MB) fits the page cache, so
+    // storing it writes each page once, at the commit, instead of spilling pages (and syncing the
+    // journal) halfway; and the journals of savepoints, never read after a crash, stay in memory
+    // instead of becoming files of the pool.
+    db.exec('pragma cache_size=-8192');
+    db.exec('pragma temp_store=memory');
     // Reads the file's header and schema: a damaged file is reported here, not at some later statement.
     db.exec('select count(*) from sqlite_master');
     return { engine: new SqliteEngine(sqlite3, db), storage: 'persistent', lifeLock };
