@@ -4,9 +4,10 @@
 //   contentful paint, both with a warm cache;
 // - first launch (slides skipped), 120 and 1,000 movies: shelves visible / the blank page's first
 //   contentful paint, both on a fresh profile;
-// - storing the downloaded list (from the list's arrival to the overlay closing) / bare sqlite-wasm
-//   storing the same rows in one transaction, into the app's tables (indexes included) in a new
-//   database, on a fresh profile as the app's first launch;
+// - storing the downloaded list (from the list's arrival, or the database's opening when that comes
+//   later, to the overlay closing) / bare sqlite-wasm storing the same rows in one transaction, into
+//   the app's tables (indexes included) in a new database, on a fresh profile as the app's first
+//   launch;
 // - offline title search, one keystroke's statement over 10,000 rows, through the app's database
 //   worker / the bare round trip of that worker;
 // - Lighthouse 12 mobile on a first visit (served compressed), the app and the blank page;
@@ -30,6 +31,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { namedScreens, otherScreens, type A11yScreen } from '../e2e/a11y-screens';
 import { buildServer, developmentAccessToken } from '../server/app';
 import { LOCAL_TITLE_SEARCH_SQL } from '../src/app/pages/search/title-search';
+import { DATABASE_READY_MARK } from '../src/app/platform/sqlite-protocol';
 import type { FloorBench, SearchRun } from './floor.page';
 
 const ROOT = resolve(__dirname, '..');
@@ -210,6 +212,7 @@ interface LaunchMarks {
   all?: Record<string, number>;
   loaderGone?: number;
   listEnd?: number;
+  databaseReady?: number;
 }
 
 async function appLaunch(page: Page, url: string): Promise<LaunchMarks> {
@@ -225,7 +228,7 @@ async function appLaunch(page: Page, url: string): Promise<LaunchMarks> {
     await page.screenshot({ path: shot }).catch(() => undefined);
     throw new Error(`no poster showed on ${page.url()} (screenshot ${shot})`, { cause: error });
   }
-  return page.evaluate(() => {
+  return page.evaluate((readyMark) => {
     const marks = (globalThis as unknown as { __marks: Record<string, number> }).__marks;
     const list = performance
       .getEntriesByType('resource')
@@ -255,8 +258,10 @@ async function appLaunch(page: Page, url: string): Promise<LaunchMarks> {
       all['posterEnd'] = poster.responseEnd;
     }
     all['controlled'] = navigator.serviceWorker?.controller ? 1 : 0;
-    return { poster: marks['poster'], loaderGone: marks['loaderGone'], listEnd: list?.responseEnd, all };
-  });
+    const ready = performance.getEntriesByName(readyMark, 'mark')[0]?.startTime;
+    if (ready !== undefined) all['databaseReady'] = ready;
+    return { poster: marks['poster'], loaderGone: marks['loaderGone'], listEnd: list?.responseEnd, databaseReady: ready, all };
+  }, DATABASE_READY_MARK);
 }
 
 async function blankFcp(page: Page, url: string): Promise<number> {
@@ -367,7 +372,10 @@ async function main(): Promise<void> {
         await context.close();
         f.first[size].push(marks.poster);
         if (process.env['DEBUG_MARKS']) console.log(`first launch ${size} marks`, JSON.stringify({ ...roundMarks(marks.all), listEnd: Math.round(marks.listEnd ?? NaN) }));
-        if (marks.loaderGone !== undefined && marks.listEnd !== undefined) f.store[size].push(marks.loaderGone - marks.listEnd);
+        // Storing starts once the list is there and the database is open, whichever comes last: the
+        // download may finish while the database is still opening, a wait the first launch counts.
+        if (marks.loaderGone !== undefined && marks.listEnd !== undefined)
+          f.store[size].push(marks.loaderGone - Math.max(marks.listEnd, marks.databaseReady ?? -Infinity));
         const stored = await storeFloor(lists[size].map((item, i) => rowOf(item, (i % 3) + 1)));
         if (stored.error) throw new Error(`floor storing failed: ${stored.error}`);
         f.floor[size].push(stored.pageMs);

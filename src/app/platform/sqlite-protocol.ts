@@ -1,5 +1,8 @@
 // Shared by the UI thread and the database worker: kept free of Angular so the worker bundle stays small.
 
+/** The User Timing mark set once the database is open and its schema up to date (for launch measures). */
+export const DATABASE_READY_MARK = 'database-ready';
+
 /** A value bound to a statement parameter or read from a result column. */
 export type SqlValue = string | number | null | Uint8Array;
 

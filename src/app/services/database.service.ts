@@ -3,6 +3,7 @@ import { APP_CONFIG } from '../config/app-config';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NativePlatform } from '../platform/native-platform';
 import { SqlBatch, SqliteDatabase, SqliteStatus, SqlRow, SqlValue } from '../platform/sqlite';
+import { DATABASE_READY_MARK } from '../platform/sqlite-protocol';
 import { SCHEMA_STEPS } from './database-schema';
 import { StorageService } from './storage.service';
 
@@ -138,6 +139,8 @@ export class DatabaseService {
             () => {
               this.state = { kind: 'open' };
               this.opened.resolve();
+              // For the measures of a launch: from here on the app can read and store.
+              globalThis.performance?.mark?.(DATABASE_READY_MARK);
             },
             (error: unknown) => {
               this.state = { kind: 'failed', error };
