@@ -199,6 +199,21 @@ describe('DatabaseService bringing the schema up to date at every open', () => {
     ]);
   });
 
+  it('gives a new database the schema an upgraded one has, in one read and one write', async () => {
+    const schema = (db: DatabaseService) =>
+      rowsOf(db, "select type, name, sql from sqlite_master where name not like 'sqlite_%' order by name");
+    const upgraded = (await earlierDatabase()).db;
+    await upgraded.openDB();
+    const expected = await schema(upgraded);
+    TestBed.resetTestingModule();
+
+    const { db, sqlite } = setUp();
+    await db.openDB();
+    expect(sqlite.workers[0].requests.map((r) => r.kind)).toEqual(['open', 'execute', 'executeAll']);
+    expect(await schema(db)).toEqual(expected);
+    expect(await rowsOf(db, 'pragma user_version')).toEqual([{ user_version: 4 }]);
+  });
+
   it('fails the open with a set-up error when the tables cannot be made', async () => {
     const sqlite = new FakeSqliteDatabase();
     TestBed.configureTestingModule({

@@ -76,13 +76,6 @@ export class DatabaseSetupError extends Error {
   }
 }
 
-/** Whether any of `tables` (names of the app's own) holds a row. */
-async function holdsRows(backEnd: DatabaseBackEnd, tables: readonly string[]): Promise<boolean> {
-  const probe = tables.map((table) => `exists(select 1 from ${table})`).join(' or ');
-  const { rows } = await backEnd.queryProcessor(`select ${probe} as held`, []);
-  return Number(rows[0]?.['held']) === 1;
-}
-
 type OpenState =
   | { readonly kind: 'closed' }
   | { readonly kind: 'opening'; readonly done: Promise<void> }
@@ -177,18 +170,46 @@ export class DatabaseService {
     return this.backEnd.storeRows(batch);
   }
 
-  /** Creates what is missing, then runs the schema steps this database has not had yet. */
+  /**
+   * Creates what is missing, then runs the schema steps this database has not had yet. A new
+   * database gets its tables and every step in one transaction; each trip to the database and each
+   * commit is paid for on the first launch, so there are as few as the steps allow.
+   */
   private async prepareSchema(backEnd: DatabaseBackEnd): Promise<void> {
-    await backEnd.createTables(this.config.createTableStatements);
-    const { rows } = await backEnd.queryProcessor('pragma user_version', []);
-    const version = Number(rows[0]?.['user_version'] ?? 0);
-    for (const step of SCHEMA_STEPS) {
-      if (step.version <= version) continue;
-      if (step.renews && (await holdsRows(backEnd, step.renews.tables))) {
-        for (const key of step.renews.keys) this.storage?.removeData(key);
-      }
-      await backEnd.createTables([...step.statements, `pragma user_version = ${step.version}`]);
+    const latest = SCHEMA_STEPS.reduce((last, step) => Math.max(last, step.version), 0);
+    const { rows } = await backEnd.queryProcessor(
+      'select (select user_version from pragma_user_version) as version, (select count(*) from sqlite_master) as objects',
+      [],
+    );
+    const version = Number(rows[0]?.['version'] ?? 0);
+    const pending = SCHEMA_STEPS.filter((step) => step.version > version);
+    const stamp = pending.length > 0 ? [`pragma user_version = ${latest}`] : [];
+    if (version === 0 && Number(rows[0]?.['objects']) === 0) {
+      // Nothing stored yet, so nothing a step renews.
+      await backEnd.createTables([
+        ...this.config.createTableStatements,
+        ...pending.flatMap((step) => step.statements),
+        ...stamp,
+      ]);
+      return;
     }
+    await backEnd.createTables(this.config.createTableStatements);
+    if (pending.length === 0) return;
+    // The tables as they are before any step: a step only ever empties or rebuilds them, so a key it
+    // clears for rows that an earlier step took away is cleared to no harm.
+    const renewing = pending.filter((step) => step.renews);
+    if (renewing.length > 0) {
+      const probes = renewing.map(
+        (step, i) =>
+          `(${step.renews!.tables.map((table) => `exists(select 1 from ${table})`).join(' or ')}) as held${i}`,
+      );
+      const held = (await backEnd.queryProcessor(`select ${probes.join(', ')}`, [])).rows[0] ?? {};
+      renewing.forEach((step, i) => {
+        if (Number(held[`held${i}`]) === 1)
+          for (const key of step.renews!.keys) this.storage?.removeData(key);
+      });
+    }
+    await backEnd.createTables([...pending.flatMap((step) => step.statements), ...stamp]);
   }
 
   /** The worker behind an open database stopped: open it again (a new worker, the same stored file). */
