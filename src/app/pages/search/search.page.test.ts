@@ -183,7 +183,8 @@ describe('SearchPage online', () => {
     t.http.replyJson({ code: 404, message: 'none' });
     t.type('xy');
     await vi.waitUntil(() => t.titles().length === 0);
-  });
+    // Three real typing pauses in one go: more than the default limit on a busy machine.
+  }, 30_000);
 
   it('a result tapped just before the screen is left does not open from wherever the person went', async () => {
     const t = await setUp({ catalogue: CATALOGUE });
