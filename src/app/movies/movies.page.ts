@@ -258,6 +258,8 @@ export class MoviesPage implements OnInit, ViewWillLeave {
       await firstPicturesSettled(this.host.nativeElement);
     }
     const shelves = shelvesFor(tablet);
+    // What the shelves show as the reads go out; a page loaded meanwhile is appended to it.
+    const drawn = ([1, 2, 3] as const).map((n) => this.shelf(n)());
     const reads = shelves.map((n) =>
       this.db.queryProcessor<StoredCatalogueItem>(SHELF_SQL, [n]).then(
         (result) => result.rows,
@@ -265,7 +267,6 @@ export class MoviesPage implements OnInit, ViewWillLeave {
       ),
     );
     const rows = await Promise.all(reads);
-    const drawn = ([1, 2, 3] as const).map((n) => this.shelf(n)());
     const merged = drawn.map((tiles, k) => {
       const i = shelves.indexOf((k + 1) as ShelfNumber);
       return i < 0 ? [] : keepDrawnTiles(tiles, rows[i]);
