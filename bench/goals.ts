@@ -323,7 +323,13 @@ async function main(): Promise<void> {
       await appLaunch(page, `${app.page}/`);
       // A device that ran the app once has its offline copy installed: the first poster may show
       // before the app settles and registers it, so the run waits for it instead of closing at once.
-      await page.evaluate(() => navigator.serviceWorker?.ready.then(() => undefined));
+      await page.evaluate(() =>
+        Promise.race([
+          navigator.serviceWorker?.ready.then(() => undefined),
+          // The app registers it once settled, at the latest 30 s in; a build without one goes on.
+          new Promise<void>((done) => setTimeout(done, 40_000)),
+        ]),
+      );
       await context.close();
     }
     const blankWarmDir = mkdtempSync(join(out, 'blank-warm-'));
