@@ -228,7 +228,7 @@ async function appLaunch(page: Page, url: string): Promise<LaunchMarks> {
     await page.screenshot({ path: shot }).catch(() => undefined);
     throw new Error(`no poster showed on ${page.url()} (screenshot ${shot})`, { cause: error });
   }
-  return page.evaluate((readyMark) => {
+  const launch = await page.evaluate((readyMark) => {
     const marks = (globalThis as unknown as { __marks: Record<string, number> }).__marks;
     const list = performance
       .getEntriesByType('resource')
@@ -260,8 +260,21 @@ async function appLaunch(page: Page, url: string): Promise<LaunchMarks> {
     all['controlled'] = navigator.serviceWorker?.controller ? 1 : 0;
     const ready = performance.getEntriesByName(readyMark, 'mark')[0]?.startTime;
     if (ready !== undefined) all['databaseReady'] = ready;
+    all['timeOrigin'] = performance.timeOrigin;
     return { poster: marks['poster'], loaderGone: marks['loaderGone'], listEnd: list?.responseEnd, databaseReady: ready, all };
   }, DATABASE_READY_MARK);
+  // The database worker's own marks, moved onto the page's timeline.
+  const pageOrigin = launch.all['timeOrigin']!;
+  delete launch.all['timeOrigin'];
+  for (const worker of page.workers()) {
+    const marks = await worker
+      .evaluate(() =>
+        performance.getEntriesByType('mark').map((m) => [m.name, performance.timeOrigin + m.startTime] as const),
+      )
+      .catch(() => []);
+    for (const [name, at] of marks) launch.all[name] = at - pageOrigin;
+  }
+  return launch;
 }
 
 async function blankFcp(page: Page, url: string): Promise<number> {

@@ -11,6 +11,11 @@ import {
 import { OpenedDatabase, SqliteWorkerHost } from './sqlite-worker-host';
 
 const DATABASE_FILE = '/movies.db';
+/**
+ * Files a new pool is made with: the database and its kept journal. Temporary files and savepoint
+ * journals stay in memory, so nothing else takes a file. A pool made earlier keeps its size and files.
+ */
+const POOL_CAPACITY = 2;
 const TAB_LOCK = 'kestrune-database';
 /** A reloading page's old worker can take a moment to let go; another open tab never does. */
 const TAB_LOCK_WAIT_MS = 2000;
@@ -24,6 +29,8 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
+// For the measures of a launch (read by the bench from the worker's own timeline).
+performance.mark('db-worker-start');
 const host = new SqliteWorkerHost(openDatabase, (response) => scope.postMessage(response));
 let library: Promise<Sqlite3Static> | null = null;
 const life = holdLifeLock();
@@ -32,6 +39,7 @@ scope.onmessage = (event) => host.receive(event.data);
 
 async function openDatabase(wasmUrl: string): Promise<OpenedDatabase> {
   const sqlite3 = await loadLibrary(wasmUrl);
+  performance.mark('db-wasm-ready');
   const lifeLock = await life;
   const release = await holdTabLock();
   let pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
@@ -39,6 +47,7 @@ async function openDatabase(wasmUrl: string): Promise<OpenedDatabase> {
     pool = await sqlite3.installOpfsSAHPoolVfs({
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: true,
+      initialCapacity: POOL_CAPACITY,
     } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
   } catch (error) {
     release();
@@ -48,6 +57,7 @@ async function openDatabase(wasmUrl: string): Promise<OpenedDatabase> {
     // No OPFS here (an old browser, a private window): the app still works for this visit.
     return { engine: new SqliteEngine(sqlite3, new sqlite3.oo1.DB(':memory:')), storage: 'memory', lifeLock };
   }
+  performance.mark('db-pool-ready');
   let db: InstanceType<typeof pool.OpfsSAHPoolDb> | null = null;
   try {
     db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
@@ -66,6 +76,7 @@ async function openDatabase(wasmUrl: string): Promise<OpenedDatabase> {
     db.exec('pragma temp_store=memory');
     // Reads the file's header and schema: a damaged file is reported here, not at some later statement.
     db.exec('select count(*) from sqlite_master');
+    performance.mark('db-open');
     return { engine: new SqliteEngine(sqlite3, db), storage: 'persistent', lifeLock };
   } catch (error) {
     db?.close();

@@ -183,19 +183,14 @@ export class AppShell {
     this.network.initService();
   }
 
-  /** First run: open, create the tables, then decide. */
+  /** First run: open (which creates the tables), then decide. */
   async configureIfDBNotExist(): Promise<void> {
     if (!(await this.openDatabase())) return;
     await this.createtable();
   }
 
+  /** The tables are there once the database is open: opening creates whatever is missing. */
   async createtable(): Promise<void> {
-    try {
-      await this.database.createTables(this.config.createTableStatements);
-    } catch (error) {
-      this.showDatabaseProblem(error, 'create');
-      return;
-    }
     this.storage.setData('dbexist', 'true');
     await this.setDatabaseConfig();
     void this.googleAnalytics(0);

@@ -153,13 +153,15 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       return;
     }
     this.startup.markPrepared();
+    // The rows are stored: the overlay goes at once, while the snapshot is read behind it.
+    const closed = this.closeOverlay();
     const updateDate = addUtcDays(utcToday(this.clock.now()), RENEWAL_DAYS);
     // Home's first tiles come from what the table now holds, so the snapshot never names a row it lacks.
     const tiles = await readSnapshotTiles(this.db).catch(() => null);
     // Home's first posters come while the overlay closes and home starts.
     if (tiles) preloadFirstPosters(tiles, this.config, this.document);
     const snapshot = tiles && snapshotText(tiles, updateDate);
-    await this.closeOverlay();
+    await closed;
     this.storage.setData('update_date', updateDate);
     if (snapshot) this.storage.setData(HOME_SNAPSHOT_KEY, snapshot);
     else this.storage.removeData(HOME_SNAPSHOT_KEY);
