@@ -19,6 +19,13 @@ import { preloadFirstPosters } from '../../movies/poster-preload';
 /** Days after a download from which the catalogue is downloaded again. */
 const RENEWAL_DAYS = 8;
 
+/** Resolves once the next frame has been painted, or soon in a hidden tab, which paints no frames. */
+const afterPaint = () =>
+  new Promise<void>((done) => {
+    requestAnimationFrame(() => setTimeout(done));
+    setTimeout(done, 100);
+  });
+
 /** The home screen's shelf for the item at `index`: tablets show two shelves, phones three. */
 export function shelfFor(index: number, isTablet: boolean): number {
   return isTablet ? (index % 2) + 1 : (index % 3) + 1;
@@ -165,6 +172,9 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     this.storage.setData('update_date', updateDate);
     if (snapshot) this.storage.setData(HOME_SNAPSHOT_KEY, snapshot);
     else this.storage.removeData(HOME_SNAPSHOT_KEY);
+    if (!this.here) return;
+    // The overlay's removal reaches the screen now, not after the next screen's first render.
+    await afterPaint();
     if (!this.here) return;
     if (this.storage.getData('hideboarding') === 'true') this.routerService.navigateToRoot('/movies');
     else this.routerService.navigateToStack('/welcome');
