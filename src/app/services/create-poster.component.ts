@@ -66,11 +66,11 @@ export class CreatePosterComponent implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     const stage = this.stage().nativeElement;
-    const fit = () =>
+    const fitToStage = () =>
       this.scale.set(Math.min(1, (stage.clientWidth || POSTER_CARD_WIDTH) / POSTER_CARD_WIDTH));
-    fit();
+    fitToStage();
     if (typeof ResizeObserver === 'function') {
-      this.resize = new ResizeObserver(fit);
+      this.resize = new ResizeObserver(fitToStage);
       this.resize.observe(stage);
     }
     void this.makePicture();
