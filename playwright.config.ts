@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './tools/chromium-path.mjs';
+import { PHONE_DEVICE, TABLET_DEVICE } from './e2e/devices';
 
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 
@@ -37,10 +38,7 @@ export default defineConfig({
       use: {
         ...devices['Pixel 7'],
         browserName: 'chromium',
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
+        ...PHONE_DEVICE,
       },
     },
     {
@@ -48,12 +46,7 @@ export default defineConfig({
       grepInvert: /@phone-only/,
       use: {
         browserName: 'chromium',
-        viewport: { width: 1180, height: 820 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        userAgent:
-          'Mozilla/5.0 (Linux; Android 14; Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
+        ...TABLET_DEVICE,
       },
     },
   ],

@@ -29,10 +29,12 @@ import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { namedScreens, otherScreens, type A11yScreen } from '../e2e/a11y-screens';
+import { PHONE_DEVICE, TABLET_DEVICE } from '../e2e/devices';
 import { buildServer, developmentAccessToken } from '../server/app';
 import { LOCAL_TITLE_SEARCH_SQL } from '../src/app/pages/search/title-search';
 import { DATABASE_READY_MARK } from '../src/app/platform/sqlite-protocol';
 import type { FloorBench, SearchRun } from './floor.page';
+import { BROWSER_BUNDLE } from './browser-bundle';
 
 const ROOT = resolve(__dirname, '..');
 const RUNS = Number(process.env['RUNS'] ?? 5);
@@ -49,15 +51,8 @@ const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networkin
  * the worker takes for a developer's, so the app starts as it does for a user.
  */
 const PAGE_HOST = 'kestrune.localhost';
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
-const TABLET = {
-  viewport: { width: 1180, height: 820 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 14; Tablet) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
-};
+const PHONE = PHONE_DEVICE;
+const TABLET = TABLET_DEVICE;
 const SEARCH_ROWS = 10_000;
 /** The search screen's statement for the title typed so far (one keystroke: one letter). */
 const SEARCH_SQL = process.env['SEARCH_SQL'] ?? LOCAL_TITLE_SEARCH_SQL;
@@ -109,14 +104,7 @@ function buildBlank(out: string): string {
 /** The floor page: bundled with esbuild, the wasm under sqlite/ as the app lays it out. */
 async function buildFloor(out: string): Promise<string> {
   const dir = join(out, 'floor');
-  const common = {
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    tsconfig: join(ROOT, 'tsconfig.json'),
-    logLevel: 'warning',
-  } as const;
+  const common = BROWSER_BUNDLE;
   await build({ ...common, entryPoints: [join(ROOT, 'bench/floor.page.ts')], outfile: join(dir, 'page.js') });
   await build({ ...common, entryPoints: [join(ROOT, 'bench/floor.worker.ts')], outfile: join(dir, 'floor.worker.js') });
   await build({

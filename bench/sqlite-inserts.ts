@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import type { InsertMode, InsertRun, OpenOutcome, SqliteBench } from './sqlite-inserts.page';
+import { BROWSER_BUNDLE } from './browser-bundle';
 
 const ROOT = resolve(__dirname, '..');
 const RUNS = Number(process.env['RUNS'] ?? 5);
@@ -33,14 +34,7 @@ const TYPES: Record<string, string> = {
 
 async function bundle(): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'kestrune-sqlite-bench-'));
-  const common = {
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    tsconfig: join(ROOT, 'tsconfig.json'),
-    logLevel: 'warning',
-  } as const;
+  const common = BROWSER_BUNDLE;
   await build({
     ...common,
     entryPoints: [join(ROOT, 'bench/sqlite-inserts.page.ts')],
