@@ -122,12 +122,26 @@ async function buildFloor(out: string): Promise<string> {
   return dir;
 }
 
+/** The catalogue the app's server answers for the first "All" list in the launch runs; null: its own. */
+let servedList: readonly Item[] | null = null;
+
 /**
  * Serves a folder of files with the stand-in server's own static serving and compression: `url` for
  * this process, `page` for the browser's launch runs (under PAGE_HOST).
  */
 async function serve(wwwDir: string) {
+  const token = developmentAccessToken();
   const app = await buildServer({ dbPath: ':memory:', wwwDir, testMode: false });
+  // The launch runs' catalogue is answered by the server itself: a browser route would hold every
+  // request of the page (scripts, wasm, posters) for a round trip through this process, which no
+  // user's launch pays.
+  app.addHook('onRequest', async (request, reply) => {
+    const list = servedList;
+    if (!list || request.method !== 'GET' || request.headers.authorization !== token) return undefined;
+    const url = new URL(request.url, 'http://bench');
+    if (url.pathname !== '/api/movies/list' || url.searchParams.has('rel_date')) return undefined;
+    return reply.send({ code: 200, data: list, message: 'ok' });
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address() as { port: number };
   const page = `http://${PAGE_HOST}:${address.port}`;
@@ -289,11 +303,7 @@ async function freshContext(root: string, options: object = PHONE): Promise<Brow
 async function withList(context: BrowserContext, list: readonly Item[] | null): Promise<void> {
   await context.addInitScript({ content: PROBE });
   await context.addInitScript({ content: "localStorage.setItem('hideboarding', 'true')" });
-  if (!list) return;
-  await context.route(/\/api\/movies\/list(\?|$)/, async (route) => {
-    if (new URL(route.request().url()).searchParams.has('rel_date')) return route.continue();
-    await route.fulfill({ json: { code: 200, data: list, message: 'ok' } });
-  });
+  servedList = list;
 }
 
 async function main(): Promise<void> {
