@@ -14,6 +14,7 @@ import Fastify, {
   type onRequestHookHandler,
 } from 'fastify';
 import { htmlPage } from './artwork';
+import { CompressedFiles, serveCompressedOnce } from './compressed-files';
 import { Catalogue } from './catalogue';
 import type { ServerContext } from './context';
 import { todayUtc } from './days';
@@ -274,12 +275,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const wwwDir = options.wwwDir === undefined ? DEFAULT_WWW_DIR : options.wwwDir;
   const www = wwwDir && fs.existsSync(path.join(wwwDir, 'index.html')) ? wwwDir : null;
   if (www) {
+    // The app's text files are compressed once per version and kept; the plugin still handles the rest.
+    const kept = new CompressedFiles();
+    let closed = false;
+    app.addHook('onClose', async () => {
+      closed = true;
+    });
+    // Warmed in the background once listening, so the first launch finds most of it ready.
+    app.addHook('onListen', async () => {
+      void kept.warm(www, () => closed);
+    });
     await app.register(fastifyStatic, {
       root: www,
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
       wildcard: true,
+      setHeaders: serveCompressedOnce(app, kept),
     });
   } else {
     app.get('/', async (_request, reply) =>
