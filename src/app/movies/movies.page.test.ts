@@ -71,6 +71,8 @@ interface Options {
   updateDate?: string;
   /** Stored home snapshot; with it the page is created before the start-up decision. */
   snapshot?: string;
+  /** The shell's settings come only after the page is created. */
+  configuredLater?: boolean;
 }
 
 async function setUp(options: Options = {}) {
@@ -118,11 +120,17 @@ async function setUp(options: Options = {}) {
   TestBed.inject(PlatformService).isTablet = options.tablet ?? false;
   const startup = TestBed.inject(StartupService);
   // What the shell does: its settings (the device class) first, the decision once the database is open.
-  startup.markConfigured();
+  if (!options.configuredLater) startup.markConfigured();
   if (!options.snapshot) startup.decide('/movies');
 
   const fixture: ComponentFixture<MoviesPage> = TestBed.createComponent(MoviesPage);
   const el = fixture.nativeElement as HTMLElement;
+  const tilesIn = (n: number) =>
+    Array.from(el.querySelectorAll(`[role="list"][aria-label="Shelf ${n}"] button`)).map((b) => b.getAttribute('aria-label'));
+  // What the page's very first render holds, before anything asynchronous has run.
+  fixture.detectChanges();
+  const firstRender = [1, 2, 3].map(tilesIn);
+  if (options.configuredLater) startup.markConfigured();
   const settle = async () => {
     await fixture.whenStable();
     await fixture.whenStable();
@@ -148,6 +156,7 @@ async function setUp(options: Options = {}) {
   const alertTexts = () => overlays.alerts.created.map((a) => a.options['message']);
   return {
     fixture,
+    firstRender,
     startup,
     service,
     el,
@@ -230,6 +239,15 @@ describe('MoviesPage drawn from the stored snapshot', () => {
     expect(el.querySelector('[aria-label="Shelf 1"] button')).toBe(first);
     expect(el.querySelector('ion-content')?.getAttribute('aria-busy')).toBe('false');
     expect(tracker.views).toEqual(['MoviesPage']);
+  });
+
+  it.each([
+    ['known when home is created', false, [titles(10, 7), titles(8), titles(9)]],
+    ['set after home is created', true, [[], [], []]],
+  ])('holds the snapshot in its first render when the device settings are %s', async (_case, configuredLater, first) => {
+    const { firstRender, shown } = await setUp({ rows: TEN, snapshot: matching, configuredLater });
+    expect(firstRender).toEqual(first);
+    expect([shown(1), shown(2), shown(3)]).toEqual([titles(10, 7), titles(8), titles(9)]);
   });
 
   it('replaces a snapshot the database does not hold by what it holds', async () => {

@@ -189,7 +189,9 @@ export class MoviesPage implements OnInit, ViewWillLeave {
     // the start-up sequence of the next launch (or of this one, which then puts the preparation screen
     // over this screen).
     const snapshot = this.db.status() === 'memory' ? null : this.startup.homeSnapshot();
-    if (snapshot) void this.startup.configured.then(() => this.drawSnapshot(snapshot));
+    // Drawn in this very render when the shell's settings are known, so home's first frame holds them.
+    if (snapshot && this.startup.isConfigured) this.drawSnapshot(snapshot);
+    else if (snapshot) void this.startup.configured.then(() => this.drawSnapshot(snapshot));
     void this.startup.decision.then(() => this.pendingTasks.run(() => this.open()));
     // Home drawn while the decision still could put the preparation screen over it (a renewal found by
     // the database itself) shows what that preparation then stores, not what it read before.

@@ -47,6 +47,7 @@ export class StartupService {
   private settleProblem!: () => void;
   private settlePrepared!: () => void;
   private decided: StartRoute | null = null;
+  private settingsSet = false;
   private early: { readonly route: StartRoute; readonly due: boolean } | null = null;
   private claimed = false;
   private stored = false;
@@ -88,11 +89,17 @@ export class StartupService {
     if (this.decided) return;
     this.decided = route;
     this.settle(route);
-    this.settleConfigured();
+    this.markConfigured();
   }
 
   markConfigured(): void {
+    this.settingsSet = true;
     this.settleConfigured();
+  }
+
+  /** True once {@link configured} has settled: a screen created after it can use the settings at once. */
+  get isConfigured(): boolean {
+    return this.settingsSet;
   }
 
   reportProblem(): void {
