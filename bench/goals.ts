@@ -171,8 +171,10 @@ const rowOf = (item: Item, rowNo: number) =>
 
 /**
  * In the page from its start: when the first poster of "All" shows, and when the overlay comes and
- * goes. A text, not a function: the TypeScript runner would wrap a function's inner names in a
- * helper the page does not have.
+ * goes. The first poster is the launch picture's (home drawn in the splash before the framework
+ * starts: its first shelf) or home's own, whichever shows first; `homePoster` is home's own only.
+ * A text, not a function: the TypeScript runner would wrap a function's inner names in a helper the
+ * page does not have.
  */
 const PROBE = `(() => {
   const marks = {};
@@ -192,25 +194,28 @@ const PROBE = `(() => {
     if (marks.home === undefined && document.querySelector('app-movies')) marks.home = performance.now();
     if (marks.tile === undefined && document.querySelector('app-movies app-shelf .tile')) marks.tile = performance.now();
     if (!loader && marks.loaderUp !== undefined && marks.loaderGone === undefined) marks.loaderGone = performance.now();
-    if (marks.poster === undefined) {
-      // Only a loaded picture's box is read: reading every tile's box would lay out the off-screen
-      // tiles the page leaves unrendered, a long task of the probe's own in the figure it measures.
-      for (const img of document.querySelectorAll('app-movies app-shelf .tile img')) {
+    // Only a loaded picture's box is read: reading every tile's box would lay out the off-screen
+    // tiles the page leaves unrendered, a long task of the probe's own in the figure it measures.
+    const shown = (selector) => {
+      for (const img of document.querySelectorAll(selector)) {
         if (!img.complete || img.naturalWidth === 0) continue;
         const box = img.getBoundingClientRect();
-        if (box.bottom > 0 && box.top < innerHeight && box.width > 0) {
-          marks.poster = performance.now();
-          break;
-        }
+        if (box.bottom > 0 && box.top < innerHeight && box.width > 0) return true;
       }
-    }
-    if (marks.poster === undefined) requestAnimationFrame(tick);
+      return false;
+    };
+    if (marks.homePoster === undefined && shown('app-movies app-shelf .tile img')) marks.homePoster = performance.now();
+    if (marks.poster === undefined && (marks.homePoster !== undefined || shown('#app-splash .picture-shelf:first-child img')))
+      marks.poster = performance.now();
+    if (marks.homePoster === undefined) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })();`;
 
 interface LaunchMarks {
   poster: number;
+  /** Home's own first poster, drawn by the framework. */
+  homePoster: number;
   all?: Record<string, number>;
   loaderGone?: number;
   listEnd?: number;
@@ -221,7 +226,7 @@ async function appLaunch(page: Page, url: string): Promise<LaunchMarks> {
   await page.goto(url);
   try {
     await page.waitForFunction(
-      () => (globalThis as { __marks?: Record<string, number> }).__marks?.['poster'] !== undefined,
+      () => (globalThis as { __marks?: Record<string, number> }).__marks?.['homePoster'] !== undefined,
       null,
       { timeout: 60_000 },
     );
@@ -263,7 +268,7 @@ async function appLaunch(page: Page, url: string): Promise<LaunchMarks> {
     const ready = performance.getEntriesByName(readyMark, 'mark')[0]?.startTime;
     if (ready !== undefined) all['databaseReady'] = ready;
     all['timeOrigin'] = performance.timeOrigin;
-    return { poster: marks['poster'], loaderGone: marks['loaderGone'], listEnd: list?.responseEnd, databaseReady: ready, all };
+    return { poster: marks['poster'], homePoster: marks['homePoster'], loaderGone: marks['loaderGone'], listEnd: list?.responseEnd, databaseReady: ready, all };
   }, DATABASE_READY_MARK);
   // The database worker's own marks, moved onto the page's timeline.
   const pageOrigin = launch.all['timeOrigin']!;
@@ -354,6 +359,7 @@ async function main(): Promise<void> {
       blankCold: [] as number[],
       blankWarm: [] as number[],
       second: [] as number[],
+      secondHome: [] as number[],
       first: { 120: [] as number[], 1000: [] as number[] },
       store: { 120: [] as number[], 1000: [] as number[] },
       floor: { 120: [] as number[], 1000: [] as number[] },
@@ -409,11 +415,12 @@ async function main(): Promise<void> {
         const marks = await appLaunch(await context.newPage(), `${app.page}/`);
         await context.close();
         f.second.push(marks.poster);
+        f.secondHome.push(marks.homePoster);
         if (process.env['DEBUG_MARKS']) console.log('second launch marks', JSON.stringify(roundMarks(marks.all)));
       }
       console.log(
         `run ${run}: blank FCP cold ${ms(f.blankCold.at(-1)!)} warm ${ms(f.blankWarm.at(-1)!)}; ` +
-          `second launch ${ms(f.second.at(-1)!)}; first launch 120 ${ms(f.first[120].at(-1)!)}, 1000 ${ms(f.first[1000].at(-1)!)}; ` +
+          `second launch ${ms(f.second.at(-1)!)} (home ready ${ms(f.secondHome.at(-1)!)}); first launch 120 ${ms(f.first[120].at(-1)!)}, 1000 ${ms(f.first[1000].at(-1)!)}; ` +
           `storing 120 ${ms(f.store[120].at(-1) ?? NaN)} (floor ${ms(f.floor[120].at(-1)!)}), 1000 ${ms(f.store[1000].at(-1) ?? NaN)} (floor ${ms(f.floor[1000].at(-1)!)})`,
       );
     }
@@ -439,6 +446,9 @@ async function main(): Promise<void> {
     console.log('Goal figures (medians):');
     console.log(
       `  second launch, 1,000 stored: first poster ${ms(median(f.second))} / blank FCP ${ms(blankWarm)} = ${ratio(median(f.second), blankWarm)}  (goal <= 1.25x)`,
+    );
+    console.log(
+      `  second launch, home ready (the framework's own first poster): ${ms(median(f.secondHome))} / blank FCP ${ms(blankWarm)} = ${ratio(median(f.secondHome), blankWarm)}`,
     );
     for (const size of [120, 1000] as const) {
       console.log(

@@ -1,8 +1,10 @@
 // The database starts opening first, while the browser is still fetching and compiling the
 // framework and the app: the entry point holds nothing else and loads the app after it.
 import { startDatabaseEarly } from './app/platform/early-database';
+import { drawLaunchPicture } from './app/shell/launch-picture';
 
 startDatabaseEarly();
+drawLaunchPicture();
 import('./bootstrap')
   .then(({ startApp }) => startApp())
   .catch((err: unknown) => {

@@ -33,11 +33,10 @@ import { MoviesShelfList } from './movies-shelf-list';
     />
   `,
   styles: `
+    @use '../pages/shared-component/shelf/shelf-layout' as layout;
+
     :host {
-      display: flex;
-      flex-direction: column;
-      gap: 6px;
-      padding-top: 8px;
+      @include layout.phone-list;
     }
   `,
 })

@@ -26,11 +26,11 @@ import { MoviesShelfList } from './movies-shelf-list';
     />
   `,
   styles: `
+    @use '../pages/shared-component/shelf/shelf-layout' as layout;
+
     :host {
-      display: flex;
-      flex-direction: column;
-      gap: 14px;
-      padding: 14px 8px 0;
+      @include layout.phone-list;
+      @include layout.tablet-list;
     }
   `,
 })

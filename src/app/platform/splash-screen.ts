@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { SplashScreen as CapacitorSplashScreen } from '@capacitor/splash-screen';
+import { WEB_SPLASH_FADE_MS, WEB_SPLASH_ID } from './web-splash';
 
 /** The launch splash screen. */
 export abstract class SplashScreen {
@@ -7,10 +8,7 @@ export abstract class SplashScreen {
   abstract hide(): Promise<void>;
 }
 
-/** The element of index.html that stands in for the native splash screen on the web. */
-export const WEB_SPLASH_ID = 'app-splash';
-/** Matches the opacity transition of `#app-splash.hidden` in index.html. */
-export const WEB_SPLASH_FADE_MS = 300;
+export { WEB_SPLASH_FADE_MS, WEB_SPLASH_ID } from './web-splash';
 
 /** Fades out `#app-splash` (class "hidden"), then removes it; resolves once it is gone, at once when there is none. */
 @Injectable()

@@ -2,32 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SplashScreen } from '../platform/splash-screen';
 import { Clock } from './clock';
-import { compareDays, utcToday } from './dates';
-import { HOME_SNAPSHOT_KEY, HomeSnapshot, readHomeSnapshot } from './home-snapshot';
+import { utcToday } from './dates';
+import type { HomeSnapshot } from './home-snapshot';
+import { StartRoute, catalogueRoute, storedHomeSnapshot } from './start-route';
 import { StorageService } from './storage.service';
 
-export type StartRoute = '/preparedb' | '/movies';
-
-/**
- * Where a launch starts, from the stored "update_date" and today's UTC day: the catalogue is downloaded
- * again from that day on. A value that is no date counts as missing, so a damaged setting heals itself
- * with a fresh download instead of keeping a stale catalogue for good.
- */
-export function catalogueRoute(updateDate: string | null, todayUtc: string): StartRoute {
-  const order = compareDays(todayUtc, updateDate);
-  return order === null || order >= 0 ? '/preparedb' : '/movies';
-}
-
-/**
- * The stored home snapshot when it may stand for the database: the tables exist, the catalogue is not
- * due, and the snapshot is sound and was written with the stored "update_date".
- */
-export function storedHomeSnapshot(read: (key: string) => string | null, todayUtc: string): HomeSnapshot | null {
-  if (read('dbexist') !== 'true') return null;
-  const updateDate = read('update_date');
-  if (catalogueRoute(updateDate, todayUtc) !== '/movies') return null;
-  return readHomeSnapshot(read(HOME_SNAPSHOT_KEY), updateDate);
-}
+export { catalogueRoute, storedHomeSnapshot } from './start-route';
+export type { StartRoute } from './start-route';
 
 /**
  * The hand-off between the start-up sequence and the first screens of a launch. The preparation

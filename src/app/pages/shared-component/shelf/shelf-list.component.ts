@@ -53,15 +53,13 @@ export type ListStatus = 'loading' | 'shown' | 'failed';
     }
   `,
   styles: `
+    @use 'shelf-layout' as layout;
+
     :host {
-      display: flex;
-      flex-direction: column;
-      gap: 6px;
-      padding-top: 8px;
+      @include layout.phone-list;
     }
     :host-context(html.tablet) {
-      gap: 14px;
-      padding: 14px 8px 0;
+      @include layout.tablet-list;
     }
     .empty {
       margin: 24px 16px;

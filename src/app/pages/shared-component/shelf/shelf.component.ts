@@ -123,18 +123,14 @@ interface Drag {
   `,
   styles: `
     @use 'poster-tile' as poster;
+    @use 'shelf-layout' as layout;
 
     :host {
-      --shelf-poster-width: clamp(96px, 31vw, 150px);
-      --shelf-gap: 10px;
-      --shelf-inline-padding: 12px;
-      display: flex;
-      align-items: flex-start;
-      gap: var(--shelf-gap);
+      @include layout.phone-row-sizes;
+      @include layout.row-box;
       overflow-x: auto;
       overflow-y: hidden;
       overscroll-behavior-x: contain;
-      padding: 4px var(--shelf-inline-padding) 10px;
       scroll-padding-inline: var(--shelf-inline-padding);
       scrollbar-width: thin;
       scrollbar-color: rgba(var(--ion-text-color-rgb), 0.25) transparent;
@@ -143,9 +139,7 @@ interface Drag {
       overflow-anchor: none;
     }
     :host-context(html.tablet) {
-      --shelf-poster-width: clamp(120px, 14vw, 190px);
-      --shelf-gap: 16px;
-      --shelf-inline-padding: 16px;
+      @include layout.tablet-row-sizes;
     }
     :host(.dragging) {
       cursor: grabbing;
