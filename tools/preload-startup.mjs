@@ -1,0 +1,164 @@
+// After `ng build`: the builder preloads only the entry's static imports, so the chunks of the
+// app's start (imported dynamically by the entry, and everything they import statically) would be
+// discovered one level at a time. This step lists that whole graph as modulepreload links in
+// index.html, and refreshes the offline copy's hash of index.html so the service worker installs.
+// Lazily loaded screens stay out: only static imports are followed past the entry's dynamic ones.
+// Running it twice changes nothing.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, posix, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The builder's output folder: `www`, or `www/browser` if the builder lays it out so. */
+export function outputFolder(base) {
+  const nested = join(base, 'browser');
+  return existsSync(join(nested, 'index.html')) ? nested : base;
+}
+
+function fail(message) {
+  throw new Error(`preload-startup: ${message}`);
+}
+
+const COMMENT_OR_SPACE = /^(?:\s+|\/\*[\s\S]*?\*\/|\/\/[^\n]*\n)/;
+// `import"./x.js"`, `import{a as b}from"./x.js"`, `import*as c from"./x.js"`, `import d,{e}from"./x.js"`.
+const STATIC_IMPORT = /^import\s*(?:[\w$*{][^;"'`()]*?\bfrom\s*)?(["'])([^"'`]+)\1\s*;?/;
+const DYNAMIC_IMPORT = /\bimport\(\s*(["'])(\.{1,2}\/[^"'`]+)\1\s*\)/g;
+
+/**
+ * The specifiers of a module's static imports. The bundler hoists them all to the top of each
+ * chunk, so only that head is read: a string in the code that looks like an import is never taken.
+ */
+export function staticImports(source) {
+  const found = [];
+  let rest = source;
+  for (;;) {
+    const space = COMMENT_OR_SPACE.exec(rest);
+    if (space) {
+      rest = rest.slice(space[0].length);
+      continue;
+    }
+    const statement = STATIC_IMPORT.exec(rest);
+    if (!statement) return found;
+    found.push(statement[2]);
+    rest = rest.slice(statement[0].length);
+  }
+}
+
+/** The relative specifiers a module imports dynamically, in the order they appear. */
+export function dynamicImports(source) {
+  return [...source.matchAll(DYNAMIC_IMPORT)].map((match) => match[2]);
+}
+
+/** A chunk's path from the output folder, refusing anything that points outside it. */
+function resolveChunk(fromFile, specifier) {
+  if (!specifier.startsWith('./') && !specifier.startsWith('../')) return null;
+  const resolved = posix.normalize(posix.join(posix.dirname(fromFile), specifier));
+  if (resolved.startsWith('../') || posix.isAbsolute(resolved)) fail(`${fromFile} imports ${specifier}, outside the build`);
+  return resolved;
+}
+
+function readChunk(dir, file) {
+  const path = join(dir, ...file.split('/'));
+  if (!existsSync(path)) fail(`${file} is imported but not in the build`);
+  return readFileSync(path, 'utf8');
+}
+
+const SCRIPT_TAG = /<script\b[^>]*>/gi;
+const MODULE_PRELOAD = /<link\b[^>]*\brel=["']?modulepreload["']?[^>]*>/gi;
+
+function attribute(tag, name) {
+  const match = new RegExp(`\\b${name}=(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i').exec(tag);
+  return match ? (match[1] ?? match[2] ?? match[3]) : null;
+}
+
+/** The entry's module script tag in index.html (`main-HASH.js`). */
+function entryScript(html) {
+  const entries = [...html.matchAll(SCRIPT_TAG)]
+    .map((match) => ({ tag: match[0], at: match.index, src: attribute(match[0], 'src') }))
+    .filter((script) => attribute(script.tag, 'type') === 'module' && script.src && /^main\b/.test(posix.basename(script.src)));
+  if (entries.length !== 1) fail(`index.html should load one module script main-*.js, found ${entries.length}`);
+  return entries[0];
+}
+
+/**
+ * The chunks of the start-up graph that index.html does not preload yet, in the order the graph
+ * reaches them (breadth first from the chunks the entry imports dynamically).
+ */
+export function missingPreloads(dir, html) {
+  const entry = entryScript(html);
+  const entryFile = posix.normalize(entry.src.replace(/^\.\//, ''));
+  const preloaded = new Set(
+    [...html.matchAll(MODULE_PRELOAD)].map((match) => posix.normalize((attribute(match[0], 'href') ?? '').replace(/^\.\//, ''))),
+  );
+  const starts = dynamicImports(readChunk(dir, entryFile))
+    .map((specifier) => resolveChunk(entryFile, specifier))
+    .filter((file) => file !== null);
+  if (starts.length === 0) fail(`${entryFile} imports no chunk dynamically: the start-up structure changed`);
+
+  const seen = new Set([entryFile]);
+  const order = [];
+  const queue = [...starts];
+  while (queue.length > 0) {
+    const file = queue.shift();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    order.push(file);
+    for (const specifier of staticImports(readChunk(dir, file))) {
+      const next = resolveChunk(file, specifier);
+      if (next !== null && !seen.has(next)) queue.push(next);
+    }
+  }
+  return { entry, files: order.filter((file) => !preloaded.has(file)) };
+}
+
+/**
+ * index.html with the start-up graph's links, and those links. They follow the entry's script: on a
+ * server with few connections the entry (which starts the database) is fetched first.
+ */
+export function withStartupPreloads(dir, html) {
+  const { entry, files } = missingPreloads(dir, html);
+  if (files.length === 0) return { html, added: files };
+  const links = files.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  const close = html.indexOf('</script>', entry.at);
+  if (close < 0) fail('the entry\'s script tag is not closed');
+  const after = close + '</script>'.length;
+  return { html: html.slice(0, after) + links + html.slice(after), added: files };
+}
+
+/** Brings the service worker's hash of index.html up to date (a build without one is left be). */
+export function refreshOfflineHash(dir, html) {
+  const manifestPath = join(dir, 'ngsw.json');
+  if (!existsSync(manifestPath)) return false;
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+  const key = typeof manifest.index === 'string' ? manifest.index : '/index.html';
+  if (!manifest.hashTable || !(key in manifest.hashTable)) fail(`ngsw.json has no hash for ${key}`);
+  const hash = createHash('sha1').update(html, 'utf8').digest('hex');
+  if (manifest.hashTable[key] === hash) return false;
+  manifest.hashTable[key] = hash;
+  writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
+  return true;
+}
+
+/** The whole step on a built folder; answers the links it added. */
+export function preloadStartup(base) {
+  const dir = outputFolder(base);
+  const indexPath = join(dir, 'index.html');
+  if (!existsSync(indexPath)) fail(`no index.html in ${base}`);
+  const before = readFileSync(indexPath, 'utf8');
+  const { html, added } = withStartupPreloads(dir, before);
+  if (html !== before) writeFileSync(indexPath, html);
+  refreshOfflineHash(dir, html);
+  return added;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+  const base = process.argv[2] ?? join(root, 'www');
+  try {
+    const added = preloadStartup(base);
+    console.log(`preload-startup: ${added.length} start-up chunks preloaded in ${relative(root, outputFolder(base)).split(sep).join('/') || '.'}/index.html`);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}

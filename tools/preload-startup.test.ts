@@ -1,0 +1,92 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+// @ts-expect-error plain ES module without types
+import { preloadStartup, staticImports } from './preload-startup.mjs';
+
+const INDEX = [
+  '<!doctype html><html><head><title>t</title></head><body><app-root></app-root>',
+  '<link rel="modulepreload" href="chunk-EARLY.js"><script src="main-M.js" type="module"></script></body></html>',
+].join('\n');
+
+/**
+ * A build in the bundler's shape: main imports an early chunk statically and the app's start
+ * dynamically; the start imports a shared chunk (which the early chunk shares too) and a nested
+ * one, and loads a screen lazily. A string in the code looks like an import and is none.
+ */
+const CHUNKS: Record<string, string> = {
+  'main-M.js': 'import{a as o}from"./chunk-EARLY.js";o();import("./chunk-START.js").then(({s:t})=>t());',
+  'chunk-EARLY.js': 'import{b}from"./chunk-SHARED.js";var a=()=>b;export{a};',
+  'chunk-START.js':
+    '/*! legal */import{b as x}from"./chunk-SHARED.js";import"./chunk-SIDE.js";import*as n from"./chunk-NESTED.js";' +
+    'var q=\'import"./chunk-NOT.js"\';var l=()=>import("./chunk-SCREEN.js");export{x as s};',
+  'chunk-SHARED.js': 'var b=1;export{b};',
+  'chunk-SIDE.js': 'globalThis.side=1;',
+  'chunk-NESTED.js': 'import d,{e as f}from"./chunk-DEEP.js";export{d,f};',
+  'chunk-DEEP.js': 'export default 1;export var e=2;',
+  'chunk-SCREEN.js': 'import"./chunk-SCREEN-ONLY.js";export var p=1;',
+  'chunk-SCREEN-ONLY.js': 'export var r=1;',
+};
+
+const folders: string[] = [];
+
+function build(chunks = CHUNKS, index = INDEX, layout: '' | 'browser' = ''): { base: string; dir: string } {
+  const base = mkdtempSync(join(tmpdir(), 'preload-startup-'));
+  folders.push(base);
+  const dir = layout ? join(base, layout) : base;
+  mkdirSync(dir, { recursive: true });
+  for (const [name, source] of Object.entries(chunks)) writeFileSync(join(dir, name), source);
+  writeFileSync(join(dir, 'index.html'), index);
+  const ngsw = { index: '/index.html', hashTable: { '/index.html': 'stale', '/main-M.js': 'kept' } };
+  writeFileSync(join(dir, 'ngsw.json'), JSON.stringify(ngsw, null, 2));
+  return { base, dir };
+}
+
+const preloads = (html: string) => [...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
+
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+describe('start-up preloads', () => {
+  it.each(['', 'browser'] as const)('preloads the start-up graph only, in order, after the entry (layout "%s")', (layout) => {
+    const { base, dir } = build(CHUNKS, INDEX, layout);
+    expect(preloadStartup(base)).toEqual(['chunk-START.js', 'chunk-SHARED.js', 'chunk-SIDE.js', 'chunk-NESTED.js', 'chunk-DEEP.js']);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(preloads(html)).toEqual(['chunk-EARLY.js', 'chunk-START.js', 'chunk-SHARED.js', 'chunk-SIDE.js', 'chunk-NESTED.js', 'chunk-DEEP.js']);
+    expect(html.indexOf('<script src="main-M.js"')).toBeLessThan(html.indexOf('chunk-START.js'));
+  });
+
+  it('refreshes the offline hash of index.html and changes nothing when run again', () => {
+    const { base, dir } = build();
+    preloadStartup(base);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const manifest = readFileSync(join(dir, 'ngsw.json'), 'utf8');
+    expect(JSON.parse(manifest).hashTable).toEqual({
+      '/index.html': createHash('sha1').update(html).digest('hex'),
+      '/main-M.js': 'kept',
+    });
+    expect(preloadStartup(base)).toEqual([]);
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(html);
+    expect(readFileSync(join(dir, 'ngsw.json'), 'utf8')).toBe(manifest);
+  });
+
+  it.each([
+    ['no entry script', { ...CHUNKS }, INDEX.replace('<script src="main-M.js" type="module"></script>', ''), /one module script main-\*\.js, found 0/],
+    ['an entry without a dynamic import', { ...CHUNKS, 'main-M.js': 'import"./chunk-EARLY.js";' }, INDEX, /imports no chunk dynamically/],
+    ['a missing chunk', { ...CHUNKS, 'chunk-NESTED.js': 'import"./chunk-GONE.js";' }, INDEX, /chunk-GONE\.js is imported but not in the build/],
+    ['an import outside the build', { ...CHUNKS, 'chunk-SIDE.js': 'import"../../etc/x.js";' }, INDEX, /outside the build/],
+  ])('fails loudly on %s', (_name, chunks, index, message) => {
+    const { base, dir } = build(chunks, index);
+    expect(() => preloadStartup(base)).toThrow(message);
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(index);
+  });
+
+  it('reads every form of static import from a chunk head and nothing past it', () => {
+    expect(staticImports('/*a*/\nimport"./a.js";import {x as y} from "./b.js"\nimport*as c from\'./c.js\';import d,{e}from"./d.js";var s="import\\"./no.js\\""')).toEqual(
+      ['./a.js', './b.js', './c.js', './d.js'],
+    );
+  });
+});
