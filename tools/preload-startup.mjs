@@ -112,13 +112,15 @@ export function missingPreloads(dir, html) {
 }
 
 /**
- * index.html with the start-up graph's links, and those links. They follow the entry's script: on a
- * server with few connections the entry (which starts the database) is fetched first.
+ * index.html with the start-up graph's links, and those links. They follow the entry's script and
+ * ask for a low priority: fifty requests must not hold up the entry, which starts the database, nor
+ * the worker's script and wasm it fetches (on a few HTTP/1.1 connections or a slow link, they would
+ * otherwise wait for the whole graph). They still arrive long before the entry asks for them.
  */
 export function withStartupPreloads(dir, html) {
   const { entry, files } = missingPreloads(dir, html);
   if (files.length === 0) return { html, added: files };
-  const links = files.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  const links = files.map((file) => `<link rel="modulepreload" fetchpriority="low" href="${file}">`).join('');
   const close = html.indexOf('</script>', entry.at);
   if (close < 0) fail('the entry\'s script tag is not closed');
   const after = close + '</script>'.length;

@@ -44,7 +44,7 @@ function build(chunks = CHUNKS, index = INDEX, layout: '' | 'browser' = ''): { b
   return { base, dir };
 }
 
-const preloads = (html: string) => [...html.matchAll(/rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
+const preloads = (html: string) => [...html.matchAll(/<link rel="modulepreload" [^>]*href="([^"]+)"/g)].map((m) => m[1]);
 
 afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
@@ -57,6 +57,7 @@ describe('start-up preloads', () => {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(preloads(html)).toEqual(['chunk-EARLY.js', 'chunk-START.js', 'chunk-SHARED.js', 'chunk-SIDE.js', 'chunk-NESTED.js', 'chunk-DEEP.js']);
     expect(html.indexOf('<script src="main-M.js"')).toBeLessThan(html.indexOf('chunk-START.js'));
+    expect(html).toContain('<link rel="modulepreload" fetchpriority="low" href="chunk-START.js">');
   });
 
   it('refreshes the offline hash of index.html and changes nothing when run again', () => {
