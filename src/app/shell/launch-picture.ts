@@ -48,6 +48,7 @@ export function kitMode(win: Pick<Window, 'location' | 'navigator' | 'matchMedia
 export function drawLaunchPicture(): void {
   try {
     if (Capacitor.isNativePlatform()) return; // the native splash covers the page there
+    if (window.opener) return; // the pop-up that completes a social sign-in closes without showing home
     const splash = document.getElementById(WEB_SPLASH_ID);
     if (!splash || !opensOnHome(location.pathname, document.baseURI)) return;
     const snapshot = storedHomeSnapshot((key) => localStorage.getItem(key), utcToday());
