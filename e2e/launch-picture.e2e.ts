@@ -50,7 +50,7 @@ function boxesOf(page: Page, head: string, shelf: string, tile: string): Promise
       shelves: Array.from(document.querySelectorAll(shelf), (row) =>
         Array.from(row.querySelectorAll(tile))
           .map((el) => el.getBoundingClientRect())
-          .filter((box) => box.left < innerWidth)
+          .filter((box) => box.left < innerWidth && box.top < innerHeight)
           .map(({ x, y, width, height }) => ({ x, y, width, height })),
       ),
     }),
@@ -133,6 +133,11 @@ test(
   'a later launch shows home in the splash where the real home then draws it',
   drawsHomeAsItWillLook('md'),
 );
+
+test.describe('held sideways', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+  test('the splash shows home with only the tiles on screen', drawsHomeAsItWillLook('md'));
+});
 
 test.describe('on iOS', () => {
   // eslint-disable-next-line no-empty-pattern

@@ -61,7 +61,7 @@ export function drawLaunchPicture(): void {
     });
     if (!picture) return;
     splash.append(picture);
-    showFittingPosters(picture, innerWidth);
+    showFittingPosters(picture, innerWidth, innerHeight);
   } catch {
     // the plain splash
   }
@@ -117,14 +117,15 @@ export function launchPicture(doc: Document, settings: PictureSettings): HTMLEle
 
 /**
  * Once the picture is laid out (its stylesheet applied), the posters on screen are fetched and the
- * tiles past the screen's edge are dropped: they would cost requests the real home makes later, if at all.
+ * tiles past the screen's edges are dropped: they would cost requests the real home makes later, if at all.
  */
-export function showFittingPosters(picture: HTMLElement, screenWidth: number): void {
+export function showFittingPosters(picture: HTMLElement, screenWidth: number, screenHeight: number): void {
   const observer = new ResizeObserver(() => {
     if (picture.getBoundingClientRect().width === 0) return;
     observer.disconnect();
     for (const poster of picture.querySelectorAll<HTMLElement>('.poster')) {
-      if (poster.getBoundingClientRect().left >= screenWidth) {
+      const box = poster.getBoundingClientRect();
+      if (box.left >= screenWidth || box.top >= screenHeight) {
         poster.remove();
         continue;
       }
