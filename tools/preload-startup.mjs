@@ -3,7 +3,10 @@
 // discovered one level at a time. This step lists that whole graph as modulepreload links in
 // index.html, and refreshes the offline copy's hash of index.html so the service worker installs.
 // Lazily loaded screens stay out: only static imports are followed past the entry's dynamic ones.
+// It also writes the head's first script, which starts the database worker while the page is read
+// (a compiled copy of the app's own early start, so the rules stay in one place).
 // Running it twice changes nothing.
+import { buildSync } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, posix, relative, sep } from 'node:path';
@@ -111,6 +114,67 @@ export function missingPreloads(dir, html) {
   return { entry, files: order.filter((file) => !preloaded.has(file)) };
 }
 
+const WORKER_START = /\bnew Worker\(\s*new URL\(\s*(["'])([^"'`]+)\1\s*,\s*import\.meta\.url\s*\)/g;
+
+/** The built database worker's path: the one worker the entry's own static imports start. */
+export function earlyWorkerFile(dir, html) {
+  const entryFile = posix.normalize(entryScript(html).src.replace(/^\.\//, ''));
+  const seen = new Set();
+  const queue = [entryFile];
+  const workers = new Set();
+  while (queue.length > 0) {
+    const file = queue.shift();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const source = readChunk(dir, file);
+    for (const match of source.matchAll(WORKER_START)) workers.add(resolveChunk(file, `./${match[2].replace(/^\.\//, '')}`));
+    for (const specifier of staticImports(source)) {
+      const next = resolveChunk(file, specifier);
+      if (next !== null) queue.push(next);
+    }
+  }
+  if (workers.size !== 1) fail(`the entry's static imports should start one worker, found ${workers.size}`);
+  const [worker] = workers;
+  readChunk(dir, worker);
+  return worker;
+}
+
+const EARLY_SOURCE = join(dirname(fileURLToPath(import.meta.url)), '../src/app/platform/early-worker-start.ts');
+const EARLY_SCRIPT = /<script id="early-database">[\s\S]*?<\/script>/;
+
+/** The head's first script: the app's early start, compiled, creating the built worker. */
+export function earlyDatabaseScript(workerFile) {
+  const entry = `import { PAGE_DATABASE_KEY, startEarlyDatabase } from ${JSON.stringify(EARLY_SOURCE)};
+try {
+  const early = startEarlyDatabase(window, () => new Worker(new URL(${JSON.stringify(workerFile)}, document.baseURI), { type: 'module' }));
+  if (early) window[PAGE_DATABASE_KEY] = early;
+} catch {
+  // The entry point starts its own.
+}`;
+  const built = buildSync({
+    stdin: { contents: entry, loader: 'ts', resolveDir: dirname(EARLY_SOURCE) },
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: 'es2019',
+    write: false,
+    logLevel: 'silent',
+  });
+  const code = built.outputFiles[0].text.trim();
+  if (/<\/script|<!--/i.test(code)) fail('the early database script cannot be inlined');
+  return `<script id="early-database">${code}</script>`;
+}
+
+/** index.html with the early database script first in the head (after its base, which it resolves against). */
+export function withEarlyDatabase(dir, html) {
+  const script = earlyDatabaseScript(earlyWorkerFile(dir, html));
+  if (EARLY_SCRIPT.test(html)) return html.replace(EARLY_SCRIPT, () => script);
+  const anchor = /<base\b[^>]*>/i.exec(html) ?? /<head\b[^>]*>/i.exec(html);
+  if (!anchor) fail('index.html has no head');
+  const at = anchor.index + anchor[0].length;
+  return html.slice(0, at) + script + html.slice(at);
+}
+
 /**
  * index.html with the start-up graph's links, and those links. They follow the entry's script and
  * ask for a low priority: fifty requests must not hold up the entry, which starts the database, nor
@@ -147,7 +211,9 @@ export function preloadStartup(base) {
   const indexPath = join(dir, 'index.html');
   if (!existsSync(indexPath)) fail(`no index.html in ${base}`);
   const before = readFileSync(indexPath, 'utf8');
-  const { html, added } = withStartupPreloads(dir, before);
+  const preloaded = withStartupPreloads(dir, before);
+  const added = preloaded.added;
+  const html = withEarlyDatabase(dir, preloaded.html);
   if (html !== before) writeFileSync(indexPath, html);
   refreshOfflineHash(dir, html);
   return added;

@@ -2,12 +2,13 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module without types
 import { preloadStartup, staticImports } from './preload-startup.mjs';
 
 const INDEX = [
-  '<!doctype html><html><head><title>t</title></head><body><app-root></app-root>',
+  '<!doctype html><html><head><base href="/"><title>t</title></head><body><app-root></app-root>',
   '<link rel="modulepreload" href="chunk-EARLY.js"><script src="main-M.js" type="module"></script></body></html>',
 ].join('\n');
 
@@ -18,7 +19,9 @@ const INDEX = [
  */
 const CHUNKS: Record<string, string> = {
   'main-M.js': 'import{a as o}from"./chunk-EARLY.js";o();import("./chunk-START.js").then(({s:t})=>t());',
-  'chunk-EARLY.js': 'import{b}from"./chunk-SHARED.js";var a=()=>b;export{a};',
+  'chunk-EARLY.js':
+    'import{b}from"./chunk-SHARED.js";var a=()=>b&&new Worker(new URL("worker-W.js",import.meta.url),{type:"module"});export{a};',
+  'worker-W.js': 'self.onmessage=()=>{};',
   'chunk-START.js':
     '/*! legal */import{b as x}from"./chunk-SHARED.js";import"./chunk-SIDE.js";import*as n from"./chunk-NESTED.js";' +
     'var q=\'import"./chunk-NOT.js"\';var l=()=>import("./chunk-SCREEN.js");export{x as s};',
@@ -79,10 +82,48 @@ describe('start-up preloads', () => {
     ['an entry without a dynamic import', { ...CHUNKS, 'main-M.js': 'import"./chunk-EARLY.js";' }, INDEX, /imports no chunk dynamically/],
     ['a missing chunk', { ...CHUNKS, 'chunk-NESTED.js': 'import"./chunk-GONE.js";' }, INDEX, /chunk-GONE\.js is imported but not in the build/],
     ['an import outside the build', { ...CHUNKS, 'chunk-SIDE.js': 'import"../../etc/x.js";' }, INDEX, /outside the build/],
+    ['an entry that starts no worker', { ...CHUNKS, 'chunk-EARLY.js': 'export var a=1;' }, INDEX, /should start one worker, found 0/],
   ])('fails loudly on %s', (_name, chunks, index, message) => {
     const { base, dir } = build(chunks, index);
     expect(() => preloadStartup(base)).toThrow(message);
     expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(index);
+  });
+
+  /** Runs the page's early script in a window of the given kind; answers the workers it created. */
+  function runEarlyScript(html: string, extra: Record<string, unknown> = {}) {
+    const script = /<base href="\/"><script id="early-database">([\s\S]*?)<\/script>/.exec(html);
+    expect(script).not.toBeNull();
+    const workers: { url: string; options: unknown; posted: unknown[] }[] = [];
+    class Worker {
+      posted: unknown[] = [];
+      constructor(url: URL, options: unknown) {
+        workers.push({ url: url.href, options, posted: this.posted });
+      }
+      postMessage(message: unknown) {
+        this.posted.push(message);
+      }
+    }
+    const window: Record<string, unknown> = { document: { baseURI: 'https://app.example/' }, Worker, opener: null, ...extra };
+    runInNewContext(script![1], { window, document: window['document'], Worker, URL });
+    return { workers, window };
+  }
+
+  it('writes one early database script after the base, which starts the built worker on the web only', () => {
+    const { base, dir } = build();
+    preloadStartup(base);
+    preloadStartup(base);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(html.match(/id="early-database"/g)).toHaveLength(1);
+    const web = runEarlyScript(html);
+    expect(web.workers).toEqual([
+      {
+        url: 'https://app.example/worker-W.js',
+        options: { type: 'module' },
+        posted: [{ id: 0, kind: 'open', wasmUrl: 'https://app.example/sqlite/sqlite3.wasm' }],
+      },
+    ]);
+    expect(web.window['__kestrunePageDatabase']).toMatchObject({ failed: false });
+    expect(runEarlyScript(html, { androidBridge: {} }).workers).toEqual([]);
   });
 
   it('reads every form of static import from a chunk head and nothing past it', () => {

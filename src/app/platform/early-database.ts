@@ -1,42 +1,26 @@
-// Started by the entry point before Angular: fetching and compiling the database worker and its
-// wasm, and opening the stored file, overlap the framework's start instead of following it.
+// Started before Angular: fetching and compiling the database worker and its wasm, and opening the
+// stored file, overlap the framework's start instead of following it. The built page starts the
+// worker from its first inline script, while the HTML is still read; the entry point adopts it, or
+// starts its own when the page did not (a development build, a failed inline start).
 import { Capacitor } from '@capacitor/core';
-import type { SqliteRequest } from './sqlite-protocol';
+import { PAGE_DATABASE_KEY, startEarlyDatabase, type EarlyDatabase, type EarlyScope } from './early-worker-start';
 
-/** The wasm file copied into the build by angular.json, beside the app's own files. */
-const SQLITE_WASM_PATH = 'sqlite/sqlite3.wasm';
+let early: EarlyDatabase | null = null;
 
-/** Numbered below the web database's own messages, so its answer reaches no caller. */
-const EARLY_OPEN_ID = 0;
-
-let early: Worker | null = null;
-let failed = false;
+/** The worker the page's inline script started, taken once (a malformed leftover is ignored). */
+function adoptPageDatabase(scope: Record<string, unknown>): EarlyDatabase | null {
+  const held = scope[PAGE_DATABASE_KEY] as Partial<EarlyDatabase> | null | undefined;
+  delete scope[PAGE_DATABASE_KEY];
+  if (!held || typeof held !== 'object' || typeof held.worker?.postMessage !== 'function') return null;
+  return held as EarlyDatabase;
+}
 
 /** Starts the worker and its open, on the web only; the device has its own SQLite. */
-export function startDatabaseEarly(): void {
-  if (early || Capacitor.isNativePlatform() || typeof Worker === 'undefined') return;
-  // The pop-up that completes a social sign-in is no app window: it must not take the tab's database.
-  try {
-    if (window.opener) return;
-  } catch {
-    return;
-  }
-  try {
-    early = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
-  } catch {
-    early = null;
-    return;
-  }
-  early.onerror = (event) => {
-    event.preventDefault();
-    failed = true;
-  };
-  const open: SqliteRequest = {
-    id: EARLY_OPEN_ID,
-    kind: 'open',
-    wasmUrl: new URL(SQLITE_WASM_PATH, document.baseURI).href,
-  };
-  early.postMessage(open);
+export function startDatabaseEarly(scope: EarlyScope & object = window): void {
+  if (early || Capacitor.isNativePlatform()) return;
+  early =
+    adoptPageDatabase(scope as Record<string, unknown>) ??
+    startEarlyDatabase(scope, () => new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' }));
 }
 
 /**
@@ -45,13 +29,13 @@ export function startDatabaseEarly(): void {
  * is answered as soon as that one is done.
  */
 export function takeEarlyDatabaseWorker(): Worker | null {
-  const worker = early;
+  const taken = early;
   early = null;
-  if (!worker) return null;
-  worker.onerror = null;
-  if (failed) {
-    worker.terminate();
+  if (!taken) return null;
+  taken.worker.onerror = null;
+  if (taken.failed) {
+    taken.worker.terminate();
     return null;
   }
-  return worker;
+  return taken.worker;
 }
