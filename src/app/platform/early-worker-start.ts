@@ -1,6 +1,6 @@
 // The rules for starting the database worker before the app, in one place for both starters: the
-// page's first inline script (the build inlines a compiled copy of this file, so it imports nothing)
-// and the entry point, which adopts the page's worker or starts its own.
+// page's first inline script (the build inlines a compiled copy of this file, so it imports nothing
+// but types) and the entry point, which adopts the page's worker or starts its own.
 import type { SqliteRequest } from './sqlite-protocol';
 
 /** The wasm file copied into the build by angular.json, beside the app's own files. */
