@@ -6,6 +6,7 @@ import { menuOutline, menuSharp, search } from 'ionicons/icons';
 import { type AppConfig, createAppConfig } from '../config/app-settings';
 import { BUILD_ENV } from '../config/build-env.generated';
 import { shelvesFor } from '../movies/movies-shelves';
+import { preloadFirstPosters } from '../movies/poster-preload';
 import { NO_IMAGE, posterUrl } from '../pages/shared-component/shelf/poster-url';
 import { browserDeviceClass } from '../platform/device-class';
 import { WEB_SPLASH_ID } from '../platform/web-splash';
@@ -53,15 +54,18 @@ export function drawLaunchPicture(): void {
     if (!splash || !opensOnHome(location.pathname, document.baseURI)) return;
     const snapshot = storedHomeSnapshot((key) => localStorage.getItem(key), utcToday());
     if (!snapshot) return;
-    const picture = launchPicture(document, {
-      snapshot,
-      config: createAppConfig(BUILD_ENV, location.origin),
-      tablet: browserDeviceClass().tablet,
-      mode: kitMode(window),
-    });
+    const config = createAppConfig(BUILD_ENV, location.origin);
+    const tablet = browserDeviceClass().tablet;
+    const picture = launchPicture(document, { snapshot, config, tablet, mode: kitMode(window) });
     if (!picture) return;
+    // The first posters are asked for now, not once the app's stylesheet has laid the picture out.
+    preloadFirstPosters(
+      shelvesFor(tablet).map((n) => snapshot[n - 1]),
+      config,
+      document,
+    );
     splash.append(picture);
-    showFittingPosters(picture, innerWidth, innerHeight);
+    showFittingPosters(picture);
   } catch {
     // the plain splash
   }
@@ -119,10 +123,13 @@ export function launchPicture(doc: Document, settings: PictureSettings): HTMLEle
  * Once the picture is laid out (its stylesheet applied), the posters on screen are fetched and the
  * tiles past the screen's edges are dropped: they would cost requests the real home makes later, if at all.
  */
-export function showFittingPosters(picture: HTMLElement, screenWidth: number, screenHeight: number): void {
+export function showFittingPosters(picture: HTMLElement): void {
+  // The screen's size is read here, laid out already: read before, it would lay out the page first.
   const observer = new ResizeObserver(() => {
     if (picture.getBoundingClientRect().width === 0) return;
     observer.disconnect();
+    const screenWidth = innerWidth;
+    const screenHeight = innerHeight;
     for (const poster of picture.querySelectorAll<HTMLElement>('.poster')) {
       const box = poster.getBoundingClientRect();
       if (box.left >= screenWidth || box.top >= screenHeight) {
