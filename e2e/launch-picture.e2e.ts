@@ -185,8 +185,8 @@ test.describe('a launch that will not open on the kept tiles keeps the plain spl
       await firstLaunch(page);
       await change(page);
       const release = await reloadHeld(page, path);
-      // The entry point has run: the database's worker is there, and still no picture.
-      await expect.poll(() => page.workers().length).toBeGreaterThan(0);
+      // The entry point has run (the document is parsed only once its module has), and no picture.
+      await page.waitForFunction(() => document.readyState !== 'loading');
       await expect(picture(page)).toHaveCount(0);
       await expect(page.locator('#app-splash .splash-icon')).toBeVisible();
       await release();
