@@ -4,6 +4,7 @@ import { startDatabaseEarly } from './app/platform/early-database';
 import { drawLaunchPicture } from './app/shell/launch-picture';
 
 startDatabaseEarly();
+// The built page has drawn it already, while it was read; this draws it where the page could not.
 drawLaunchPicture();
 import('./bootstrap')
   .then(({ startApp }) => startApp())

@@ -4,9 +4,12 @@
 // index.html, and refreshes the offline copy's hash of index.html so the service worker installs.
 // Lazily loaded screens stay out: only static imports are followed past the entry's dynamic ones.
 // It also writes the head's first script, which starts the database worker while the page is read
-// (a compiled copy of the app's own early start, so the rules stay in one place).
+// (a compiled copy of the app's own early start, so the rules stay in one place), and the launch
+// picture's drawing and rules (compiled copies of the app's own), so on a later launch home is drawn
+// into the splash while the page is read, not after the entry's chunks and the app's stylesheet.
 // Running it twice changes nothing.
 import { buildSync } from 'esbuild';
+import { compile } from 'sass';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, posix, relative, sep } from 'node:path';
@@ -175,6 +178,81 @@ export function withEarlyDatabase(dir, html) {
   return html.slice(0, at) + script + html.slice(at);
 }
 
+const SHELL_SOURCE = join(dirname(fileURLToPath(import.meta.url)), '../src/app/shell');
+const PICTURE_SOURCE = join(SHELL_SOURCE, 'launch-picture.ts');
+const PICTURE_RULES_SOURCE = join(SHELL_SOURCE, '_launch-picture.scss');
+const PICTURE_SCRIPT = /<script id="launch-picture">[\s\S]*?<\/script>/;
+const PICTURE_STYLE = /<style id="launch-picture-rules">[\s\S]*?<\/style>/;
+const SPLASH_OPEN = /<div\b[^>]*\bid=["']?app-splash["'\s>][^>]*>/i;
+const DIV_TAG = /<(\/?)div\b[^>]*>/gi;
+
+/** The picture's drawing, compiled with everything it imports: it must stay free of framework code. */
+export function launchPictureScript() {
+  const entry = `import { drawLaunchPicture } from ${JSON.stringify(PICTURE_SOURCE)};
+drawLaunchPicture();`;
+  const built = buildSync({
+    stdin: { contents: entry, loader: 'ts', resolveDir: SHELL_SOURCE },
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: 'es2019',
+    write: false,
+    logLevel: 'silent',
+  });
+  const code = built.outputFiles[0].text.trim();
+  if (/<\/script|<!--/i.test(code)) fail('the launch picture script cannot be inlined');
+  return `<script id="launch-picture">${code}</script>`;
+}
+
+/**
+ * The picture's rules, compiled from their one source. The custom properties they read and do not set
+ * must come with the head's own styles (the theme's, which the builder inlines as critical): without
+ * them the picture would be drawn in the wrong colours until the app's stylesheet arrives.
+ */
+export function launchPictureStyle(html) {
+  const css = compile(PICTURE_RULES_SOURCE, { style: 'compressed' }).css.trim();
+  if (/<\/style|<!--/i.test(css)) fail('the launch picture rules cannot be inlined');
+  const head = html.slice(0, Math.max(0, html.search(/<\/head>/i)));
+  const headStyles = [...head.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)]
+    .filter((match) => !/id="launch-picture-rules"/.test(match[0]))
+    .map((match) => match[1])
+    .join('');
+  const defined = (text, name) => text.includes(`${name}:`);
+  const missing = [...new Set([...css.matchAll(/var\(\s*(--[\w-]+)/g)].map((match) => match[1]))].filter(
+    (name) => !defined(css, name) && !defined(headStyles, name),
+  );
+  if (missing.length > 0) fail(`the head's styles do not set ${missing.join(', ')}, which the launch picture reads`);
+  return `<style id="launch-picture-rules">${css}</style>`;
+}
+
+/** Where the splash element ends in index.html. */
+function splashEnd(html) {
+  const open = SPLASH_OPEN.exec(html);
+  if (!open) fail('index.html has no #app-splash');
+  let depth = 1;
+  DIV_TAG.lastIndex = open.index + open[0].length;
+  for (let tag = DIV_TAG.exec(html); tag; tag = DIV_TAG.exec(html)) {
+    depth += tag[1] ? -1 : 1;
+    if (depth === 0) return tag.index + tag[0].length;
+  }
+  return fail('#app-splash is not closed');
+}
+
+/** index.html with the picture's rules at the end of the head and its drawing right after the splash. */
+export function withLaunchPicture(html) {
+  const style = launchPictureStyle(html);
+  let out = PICTURE_STYLE.test(html) ? html.replace(PICTURE_STYLE, () => style) : null;
+  if (out === null) {
+    const close = html.search(/<\/head>/i);
+    if (close < 0) fail('index.html has no head');
+    out = html.slice(0, close) + style + html.slice(close);
+  }
+  // Always right after the splash: an earlier run's copy elsewhere is moved there.
+  out = out.replace(PICTURE_SCRIPT, '');
+  const at = splashEnd(out);
+  return out.slice(0, at) + launchPictureScript() + out.slice(at);
+}
+
 /**
  * index.html with the start-up graph's links, and those links. They follow the entry's script and
  * ask for a low priority: fifty requests must not hold up the entry, which starts the database, nor
@@ -213,7 +291,7 @@ export function preloadStartup(base) {
   const before = readFileSync(indexPath, 'utf8');
   const preloaded = withStartupPreloads(dir, before);
   const added = preloaded.added;
-  const html = withEarlyDatabase(dir, preloaded.html);
+  const html = withLaunchPicture(withEarlyDatabase(dir, preloaded.html));
   if (html !== before) writeFileSync(indexPath, html);
   refreshOfflineHash(dir, html);
   return added;

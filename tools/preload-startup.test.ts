@@ -7,8 +7,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module without types
 import { preloadStartup, staticImports } from './preload-startup.mjs';
 
+/** The theme's properties the launch picture reads, as the builder inlines them into the head. */
+const THEME = '<style>:root{--ion-background-color:#000;--ion-text-color:#fff;--ion-toolbar-background:#111;--ion-color-primary:#f90;--kestrune-poster-radius:10px;--kestrune-surface:#222;--kestrune-muted:#999}</style>';
+const SPLASH = '<div id="app-splash" aria-hidden="true"><picture><img alt=""></picture><div class="splash-veil"></div></div>';
+
 const INDEX = [
-  '<!doctype html><html><head><base href="/"><title>t</title></head><body><app-root></app-root>',
+  `<!doctype html><html><head><base href="/"><title>t</title>${THEME}</head><body>${SPLASH}<app-root></app-root>`,
   '<link rel="modulepreload" href="chunk-EARLY.js"><script src="main-M.js" type="module"></script></body></html>',
 ].join('\n');
 
@@ -83,6 +87,9 @@ describe('start-up preloads', () => {
     ['a missing chunk', { ...CHUNKS, 'chunk-NESTED.js': 'import"./chunk-GONE.js";' }, INDEX, /chunk-GONE\.js is imported but not in the build/],
     ['an import outside the build', { ...CHUNKS, 'chunk-SIDE.js': 'import"../../etc/x.js";' }, INDEX, /outside the build/],
     ['an entry that starts no worker', { ...CHUNKS, 'chunk-EARLY.js': 'export var a=1;' }, INDEX, /should start one worker, found 0/],
+    ['a page without the splash', CHUNKS, INDEX.replace(SPLASH, ''), /no #app-splash/],
+    ['a splash left open', CHUNKS, INDEX.replace(SPLASH, SPLASH.slice(0, -'</div>'.length)), /#app-splash is not closed/],
+    ['a head without the theme', CHUNKS, INDEX.replace(THEME, ''), /do not set --ion-background-color, .*--kestrune-muted, which the launch picture reads/],
   ])('fails loudly on %s', (_name, chunks, index, message) => {
     const { base, dir } = build(chunks, index);
     expect(() => preloadStartup(base)).toThrow(message);
@@ -124,6 +131,18 @@ describe('start-up preloads', () => {
     ]);
     expect(web.window['__kestrunePageDatabase']).toMatchObject({ failed: false });
     expect(runEarlyScript(html, { androidBridge: {} }).workers).toEqual([]);
+  });
+
+  it('writes the launch picture\'s rules once at the end of the head and its drawing once right after the splash', () => {
+    const { base, dir } = build();
+    preloadStartup(base);
+    preloadStartup(base);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(html.match(/<style id="launch-picture-rules">/g)).toHaveLength(1);
+    expect(html.match(/<script id="launch-picture">/g)).toHaveLength(1);
+    expect(html).toMatch(/<style id="launch-picture-rules">#app-splash \.launch-picture\{display:flex;[^<]*<\/style><\/head>/);
+    expect(html).toContain(`${SPLASH}<script id="launch-picture">`);
+    expect(html.indexOf('</script>', html.indexOf('<script id="launch-picture">'))).toBe(html.indexOf('<app-root>') - '</script>'.length);
   });
 
   it('reads every form of static import from a chunk head and nothing past it', () => {

@@ -1,6 +1,7 @@
 // The rules for starting the database worker before the app, in one place for both starters: the
-// page's first inline script (the build inlines a compiled copy of this file, so it imports nothing
-// but types) and the entry point, which adopts the page's worker or starts its own.
+// page's first inline script (the build inlines a compiled copy of this file, so it imports no
+// framework code) and the entry point, which adopts the page's worker or starts its own.
+import { inNativeShell, type NativeShellMarks } from './native-shell';
 import type { SqliteRequest } from './sqlite-protocol';
 
 /** The wasm file copied into the build by angular.json, beside the app's own files. */
@@ -19,21 +20,10 @@ export interface EarlyDatabase {
 }
 
 /** The parts of the page's global scope the start reads. */
-export interface EarlyScope {
+export interface EarlyScope extends NativeShellMarks {
   readonly document: { readonly baseURI: string };
   readonly opener?: unknown;
   readonly Worker?: unknown;
-  readonly androidBridge?: unknown;
-  readonly webkit?: { readonly messageHandlers?: { readonly bridge?: unknown } };
-  readonly CapacitorCustomPlatform?: unknown;
-}
-
-/**
- * The native shell's marks, the ones its platform detection reads: they are put in place before
- * any page script runs, long before the framework can be asked.
- */
-function inNativeShell(scope: EarlyScope): boolean {
-  return !!(scope.androidBridge || scope.webkit?.messageHandlers?.bridge || scope.CapacitorCustomPlatform);
 }
 
 /**

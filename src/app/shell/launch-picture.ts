@@ -1,7 +1,8 @@
 // Started by the entry point before the framework: on a launch that will open on home drawn from its
 // stored snapshot, the splash shows that home at once, header and first tiles where the real ones will
-// be, so the splash's fade-out changes nothing visible. Plain DOM, no framework code.
-import { Capacitor } from '@capacitor/core';
+// be, so the splash's fade-out changes nothing visible. Plain DOM, no framework code: the build inlines
+// a compiled copy right after the splash, so it is drawn while the page is read; the entry point's call
+// is the fallback for a page without that copy.
 import { menuOutline, menuSharp, search } from 'ionicons/icons';
 import { type AppConfig, createAppConfig } from '../config/app-settings';
 import { BUILD_ENV } from '../config/build-env.generated';
@@ -9,6 +10,7 @@ import { shelvesFor } from '../movies/movies-shelves';
 import { preloadFirstPosters } from '../movies/poster-preload';
 import { NO_IMAGE, posterUrl } from '../pages/shared-component/shelf/poster-url';
 import { browserDeviceClass } from '../platform/device-class';
+import { inNativeShell } from '../platform/native-shell';
 import { WEB_SPLASH_ID } from '../platform/web-splash';
 import { utcToday } from '../services/dates';
 import { decodeDisplayText } from '../services/display-text';
@@ -24,6 +26,9 @@ export interface PictureSettings {
   readonly tablet: boolean;
   readonly mode: KitMode;
 }
+
+/** Set on the page's global scope by the first drawing's try, so the fallback never draws a second picture. */
+export const PICTURE_TRIED_KEY = '__kestrunePictureTried';
 
 /** Paths, under the base address, that open on home: the empty one leads there when the snapshot stands. */
 const HOME_PATHS = ['', 'movies'];
@@ -44,11 +49,14 @@ export function kitMode(win: Pick<Window, 'location' | 'navigator' | 'matchMedia
 
 /**
  * Draws home into the splash when this launch will show it from the stored snapshot; otherwise, or on
- * any failure, the splash stays as it is. Never throws.
+ * any failure, the splash stays as it is. Only the first call on a page tries. Never throws.
  */
 export function drawLaunchPicture(): void {
   try {
-    if (Capacitor.isNativePlatform()) return; // the native splash covers the page there
+    const scope = window as unknown as Record<string, unknown>;
+    if (scope[PICTURE_TRIED_KEY]) return;
+    scope[PICTURE_TRIED_KEY] = true;
+    if (inNativeShell(scope)) return; // the native splash covers the page there
     if (window.opener) return; // the pop-up that completes a social sign-in closes without showing home
     const splash = document.getElementById(WEB_SPLASH_ID);
     if (!splash || !opensOnHome(location.pathname, document.baseURI)) return;
