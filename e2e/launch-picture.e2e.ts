@@ -20,26 +20,36 @@ interface Boxes {
   readonly shelves: { x: number; y: number; width: number; height: number }[][];
 }
 
-/**
- * Holds back the app's own code (the chunk the entry point imports), so the page stays at the moment
- * before the framework starts; the returned function lets it go.
- */
-async function holdApp(page: Page): Promise<() => Promise<void>> {
+/** The entry point's file and the app's chunk it imports, from the served page. */
+async function startFiles(page: Page): Promise<{ entry: string; app: string }> {
   const html = await (await page.request.get('/')).text();
-  const main = /<script src="(main-[^"]+\.js)"/.exec(html)?.[1];
-  expect(main).toBeDefined();
-  const code = await (await page.request.get(`/${main}`)).text();
+  const entry = /<script src="(main-[^"]+\.js)"/.exec(html)?.[1];
+  expect(entry).toBeDefined();
+  const code = await (await page.request.get(`/${entry}`)).text();
   const app = /import\("\.\/(chunk-[A-Za-z0-9]+\.js)"\)/.exec(code)?.[1];
   expect(app).toBeDefined();
+  return { entry: entry!, app: app! };
+}
+
+/** Holds back one of the app's files until the returned function lets it go. */
+async function holdFile(page: Page, file: string): Promise<() => Promise<void>> {
   const held: Route[] = [];
   let released = false;
-  const pattern = new RegExp(`/${app!.replace('.', '\\.')}$`);
+  const pattern = new RegExp(`/${file.replace('.', '\\.')}$`);
   await page.route(pattern, (route) => (released ? route.continue() : void held.push(route)));
   return async () => {
     released = true;
     await page.unroute(pattern);
     for (const route of held.splice(0)) await route.continue().catch(() => undefined);
   };
+}
+
+/**
+ * Holds back the app's own code (the chunk the entry point imports), so the page stays at the moment
+ * before the framework starts; the returned function lets it go.
+ */
+async function holdApp(page: Page): Promise<() => Promise<void>> {
+  return holdFile(page, (await startFiles(page)).app);
 }
 
 /** The header's height and the boxes of each shelf's tiles under `root`, the header and tiles chosen by the selectors. */
@@ -146,6 +156,21 @@ test.describe('on iOS', () => {
     'the splash shows home in the iOS look, where the real home then draws it',
     drawsHomeAsItWillLook('ios'),
   );
+});
+
+test('the page draws the picture before its entry point runs, which draws no second one', async ({ page }) => {
+  await firstLaunch(page);
+  const { entry } = await startFiles(page);
+  const releaseApp = await holdApp(page);
+  const releaseEntry = await holdFile(page, entry);
+  await page.goto('/', { waitUntil: 'commit' }); // the page's load waits for the entry
+  await expect(picture(page)).toBeVisible();
+  await releaseEntry();
+  // The entry point has run once it has taken the worker the page started.
+  await page.waitForFunction(() => !('__kestrunePageDatabase' in window));
+  await expect(picture(page)).toHaveCount(1);
+  await releaseApp();
+  await expect(page.locator('#app-splash')).toHaveCount(0, { timeout: 30_000 });
 });
 
 test('stored titles with markup show as text', async ({ page }) => {
