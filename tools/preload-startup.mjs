@@ -8,7 +8,7 @@
 // picture's drawing and rules (compiled copies of the app's own), so on a later launch home is drawn
 // into the splash while the page is read, not after the entry's chunks and the app's stylesheet.
 // Running it twice changes nothing.
-import { buildSync } from 'esbuild';
+import { build, buildSync } from 'esbuild';
 import { compile } from 'sass';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -186,12 +186,47 @@ const PICTURE_STYLE = /<style id="launch-picture-rules">[\s\S]*?<\/style>/;
 const SPLASH_OPEN = /<div\b[^>]*\bid=["']?app-splash["'\s>][^>]*>/i;
 const DIV_TAG = /<(\/?)div\b[^>]*>/gi;
 
+/** The build settings the picture reads (its posters' address); the copy in the page carries no other. */
+const PICTURE_SETTINGS = ['KESTRUNE_TMDB_IMG_URL'];
+const SETTING_LINE = /^(\s*)(KESTRUNE_\w+)(\s*:\s*)("(?:[^"\\]|\\.)*")(,?)\s*$/;
+
+/**
+ * The build settings module with every value but the picture's emptied: the page's copy must not carry
+ * the access token, ad ids or tracking id into index.html (the app's own code keeps its copy).
+ */
+export function pictureSettingsSource(source) {
+  const kept = new Set();
+  const out = source.split('\n').map((line) => {
+    const setting = SETTING_LINE.exec(line);
+    if (!setting) return line;
+    if (PICTURE_SETTINGS.includes(setting[2])) {
+      kept.add(setting[2]);
+      return line;
+    }
+    return `${setting[1]}${setting[2]}${setting[3]}""${setting[5]}`;
+  });
+  const lost = PICTURE_SETTINGS.filter((name) => !kept.has(name));
+  if (lost.length > 0) fail(`the build settings have no ${lost.join(', ')}`);
+  return out.join('\n');
+}
+
+const PICTURE_SETTINGS_ONLY = {
+  name: 'picture-settings-only',
+  setup(bundler) {
+    bundler.onLoad({ filter: /[\\/]build-env\.generated\.ts$/ }, ({ path }) => ({
+      contents: pictureSettingsSource(readFileSync(path, 'utf8')),
+      loader: 'ts',
+    }));
+  },
+};
+
 /** The picture's drawing, compiled with everything it imports: it must stay free of framework code. */
-export function launchPictureScript() {
+export async function launchPictureScript() {
   const entry = `import { drawLaunchPicture } from ${JSON.stringify(PICTURE_SOURCE)};
 drawLaunchPicture();`;
-  const built = buildSync({
+  const built = await build({
     stdin: { contents: entry, loader: 'ts', resolveDir: SHELL_SOURCE },
+    plugins: [PICTURE_SETTINGS_ONLY],
     bundle: true,
     format: 'iife',
     minify: true,
@@ -239,7 +274,7 @@ function splashEnd(html) {
 }
 
 /** index.html with the picture's rules at the end of the head and its drawing right after the splash. */
-export function withLaunchPicture(html) {
+export async function withLaunchPicture(html) {
   const style = launchPictureStyle(html);
   let out = PICTURE_STYLE.test(html) ? html.replace(PICTURE_STYLE, () => style) : null;
   if (out === null) {
@@ -250,7 +285,8 @@ export function withLaunchPicture(html) {
   // Always right after the splash: an earlier run's copy elsewhere is moved there.
   out = out.replace(PICTURE_SCRIPT, '');
   const at = splashEnd(out);
-  return out.slice(0, at) + launchPictureScript() + out.slice(at);
+  const script = await launchPictureScript();
+  return out.slice(0, at) + script + out.slice(at);
 }
 
 /**
@@ -284,14 +320,14 @@ export function refreshOfflineHash(dir, html) {
 }
 
 /** The whole step on a built folder; answers the links it added. */
-export function preloadStartup(base) {
+export async function preloadStartup(base) {
   const dir = outputFolder(base);
   const indexPath = join(dir, 'index.html');
   if (!existsSync(indexPath)) fail(`no index.html in ${base}`);
   const before = readFileSync(indexPath, 'utf8');
   const preloaded = withStartupPreloads(dir, before);
   const added = preloaded.added;
-  const html = withLaunchPicture(withEarlyDatabase(dir, preloaded.html));
+  const html = await withLaunchPicture(withEarlyDatabase(dir, preloaded.html));
   if (html !== before) writeFileSync(indexPath, html);
   refreshOfflineHash(dir, html);
   return added;
@@ -301,7 +337,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const root = join(dirname(fileURLToPath(import.meta.url)), '..');
   const base = process.argv[2] ?? join(root, 'www');
   try {
-    const added = preloadStartup(base);
+    const added = await preloadStartup(base);
     console.log(`preload-startup: ${added.length} start-up chunks preloaded in ${relative(root, outputFolder(base)).split(sep).join('/') || '.'}/index.html`);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);

@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
+import { BUILD_ENV } from '../src/app/config/build-env.generated';
 // @ts-expect-error plain ES module without types
-import { preloadStartup, staticImports } from './preload-startup.mjs';
+import { pictureSettingsSource, preloadStartup, staticImports } from './preload-startup.mjs';
 
 /** The theme's properties the launch picture reads, as the builder inlines them into the head. */
 const THEME = '<style>:root{--ion-background-color:#000;--ion-text-color:#fff;--ion-toolbar-background:#111;--ion-color-primary:#f90;--kestrune-poster-radius:10px;--kestrune-surface:#222;--kestrune-muted:#999}</style>';
@@ -58,25 +59,25 @@ afterEach(() => {
 });
 
 describe('start-up preloads', () => {
-  it.each(['', 'browser'] as const)('preloads the start-up graph only, in order, after the entry (layout "%s")', (layout) => {
+  it.each(['', 'browser'] as const)('preloads the start-up graph only, in order, after the entry (layout "%s")', async (layout) => {
     const { base, dir } = build(CHUNKS, INDEX, layout);
-    expect(preloadStartup(base)).toEqual(['chunk-START.js', 'chunk-SHARED.js', 'chunk-SIDE.js', 'chunk-NESTED.js', 'chunk-DEEP.js']);
+    expect(await preloadStartup(base)).toEqual(['chunk-START.js', 'chunk-SHARED.js', 'chunk-SIDE.js', 'chunk-NESTED.js', 'chunk-DEEP.js']);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(preloads(html)).toEqual(['chunk-EARLY.js', 'chunk-START.js', 'chunk-SHARED.js', 'chunk-SIDE.js', 'chunk-NESTED.js', 'chunk-DEEP.js']);
     expect(html.indexOf('<script src="main-M.js"')).toBeLessThan(html.indexOf('chunk-START.js'));
     expect(html).toContain('<link rel="modulepreload" fetchpriority="low" href="chunk-START.js">');
   });
 
-  it('refreshes the offline hash of index.html and changes nothing when run again', () => {
+  it('refreshes the offline hash of index.html and changes nothing when run again', async () => {
     const { base, dir } = build();
-    preloadStartup(base);
+    await preloadStartup(base);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     const manifest = readFileSync(join(dir, 'ngsw.json'), 'utf8');
     expect(JSON.parse(manifest).hashTable).toEqual({
       '/index.html': createHash('sha1').update(html).digest('hex'),
       '/main-M.js': 'kept',
     });
-    expect(preloadStartup(base)).toEqual([]);
+    expect(await preloadStartup(base)).toEqual([]);
     expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(html);
     expect(readFileSync(join(dir, 'ngsw.json'), 'utf8')).toBe(manifest);
   });
@@ -90,9 +91,9 @@ describe('start-up preloads', () => {
     ['a page without the splash', CHUNKS, INDEX.replace(SPLASH, ''), /no #app-splash/],
     ['a splash left open', CHUNKS, INDEX.replace(SPLASH, SPLASH.slice(0, -'</div>'.length)), /#app-splash is not closed/],
     ['a head without the theme', CHUNKS, INDEX.replace(THEME, ''), /do not set --ion-background-color, .*--kestrune-muted, which the launch picture reads/],
-  ])('fails loudly on %s', (_name, chunks, index, message) => {
+  ])('fails loudly on %s', async (_name, chunks, index, message) => {
     const { base, dir } = build(chunks, index);
-    expect(() => preloadStartup(base)).toThrow(message);
+    await expect(preloadStartup(base)).rejects.toThrow(message);
     expect(readFileSync(join(dir, 'index.html'), 'utf8')).toBe(index);
   });
 
@@ -115,10 +116,10 @@ describe('start-up preloads', () => {
     return { workers, window };
   }
 
-  it('writes one early database script after the base, which starts the built worker on the web only', () => {
+  it('writes one early database script after the base, which starts the built worker on the web only', async () => {
     const { base, dir } = build();
-    preloadStartup(base);
-    preloadStartup(base);
+    await preloadStartup(base);
+    await preloadStartup(base);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(html.match(/id="early-database"/g)).toHaveLength(1);
     const web = runEarlyScript(html);
@@ -133,16 +134,26 @@ describe('start-up preloads', () => {
     expect(runEarlyScript(html, { androidBridge: {} }).workers).toEqual([]);
   });
 
-  it('writes the launch picture\'s rules once at the end of the head and its drawing once right after the splash', () => {
+  it('writes the launch picture\'s rules once at the end of the head and its drawing once right after the splash', async () => {
     const { base, dir } = build();
-    preloadStartup(base);
-    preloadStartup(base);
+    await preloadStartup(base);
+    await preloadStartup(base);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(html.match(/<style id="launch-picture-rules">/g)).toHaveLength(1);
     expect(html.match(/<script id="launch-picture">/g)).toHaveLength(1);
     expect(html).toMatch(/<style id="launch-picture-rules">#app-splash \.launch-picture\{display:flex;[^<]*<\/style><\/head>/);
     expect(html).toContain(`${SPLASH}<script id="launch-picture">`);
     expect(html.indexOf('</script>', html.indexOf('<script id="launch-picture">'))).toBe(html.indexOf('<app-root>') - '</script>'.length);
+  });
+
+  it('carries only the posters\' address of the build settings into the page', async () => {
+    const { base, dir } = build();
+    await preloadStartup(base);
+    const script = /<script id="launch-picture">([\s\S]*?)<\/script>/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1];
+    expect(script).toContain(JSON.stringify(BUILD_ENV.KESTRUNE_TMDB_IMG_URL));
+    for (const name of ['KESTRUNE_ACCESS_TOKEN', 'KESTRUNE_TRACKING_ID', 'KESTRUNE_ADMOB_BANNER_ANDROID'] as const)
+      expect(script).not.toContain(BUILD_ENV[name]);
+    expect(() => pictureSettingsSource('export const BUILD_ENV = {\n  KESTRUNE_API_URL: "/api",\n};')).toThrow(/no KESTRUNE_TMDB_IMG_URL/);
   });
 
   it('reads every form of static import from a chunk head and nothing past it', () => {
