@@ -183,7 +183,7 @@ const PICTURE_SOURCE = join(SHELL_SOURCE, 'launch-picture.ts');
 const PICTURE_RULES_SOURCE = join(SHELL_SOURCE, '_launch-picture.scss');
 const PICTURE_SCRIPT = /<script id="launch-picture">[\s\S]*?<\/script>/;
 const PICTURE_STYLE = /<style id="launch-picture-rules">[\s\S]*?<\/style>/;
-const SPLASH_OPEN = /<div\b[^>]*\bid=["']?app-splash["'\s>][^>]*>/i;
+const SPLASH_OPEN = /<div\b[^>]*?\bid=(["']?)app-splash\1(?=[\s/>])[^>]*>/i;
 const DIV_TAG = /<(\/?)div\b[^>]*>/gi;
 
 /** The build settings the picture reads (its posters' address); the copy in the page carries no other. */
