@@ -3,7 +3,9 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { BUILD_ENV } from './app/config/build-env.generated';
 import { createAppConfig } from './app/config/app-config';
+import { deviceShelves } from './app/movies/movies-shelves';
 import { preloadFirstPosters } from './app/movies/poster-preload';
+import { browserDeviceClass } from './app/platform/device-class';
 import { utcToday } from './app/services/dates';
 import { storedHomeSnapshot } from './app/services/startup.service';
 import { AppShell } from './app/shell/app-shell.component';
@@ -29,5 +31,11 @@ function warmHomeScreen(): void {
   } catch {
     return; // storage refused: home waits for the database
   }
-  if (snapshot) preloadFirstPosters(snapshot, createAppConfig(BUILD_ENV, location.origin), document);
+  // Only the shelves this device shows: a tablet has no third.
+  if (snapshot)
+    preloadFirstPosters(
+      deviceShelves(snapshot, browserDeviceClass().tablet),
+      createAppConfig(BUILD_ENV, location.origin),
+      document,
+    );
 }

@@ -142,6 +142,23 @@ export function earlyWorkerFile(dir, html) {
   return worker;
 }
 
+/** How the page's inline scripts are compiled: one self-contained classic script each. */
+const INLINE_BUILD = {
+  bundle: true,
+  format: 'iife',
+  minify: true,
+  target: 'es2019',
+  write: false,
+  logLevel: 'silent',
+};
+
+/** A compiled script as an inline script tag, refusing code that would end the tag early. */
+function inlineScript(id, built) {
+  const code = built.outputFiles[0].text.trim();
+  if (/<\/script|<!--/i.test(code)) fail(`the ${id} script cannot be inlined`);
+  return `<script id="${id}">${code}</script>`;
+}
+
 const EARLY_SOURCE = join(dirname(fileURLToPath(import.meta.url)), '../src/app/platform/early-worker-start.ts');
 const EARLY_SCRIPT = /<script id="early-database">[\s\S]*?<\/script>/;
 
@@ -154,18 +171,8 @@ try {
 } catch {
   // The entry point starts its own.
 }`;
-  const built = buildSync({
-    stdin: { contents: entry, loader: 'ts', resolveDir: dirname(EARLY_SOURCE) },
-    bundle: true,
-    format: 'iife',
-    minify: true,
-    target: 'es2019',
-    write: false,
-    logLevel: 'silent',
-  });
-  const code = built.outputFiles[0].text.trim();
-  if (/<\/script|<!--/i.test(code)) fail('the early database script cannot be inlined');
-  return `<script id="early-database">${code}</script>`;
+  const built = buildSync({ ...INLINE_BUILD, stdin: { contents: entry, loader: 'ts', resolveDir: dirname(EARLY_SOURCE) } });
+  return inlineScript('early-database', built);
 }
 
 /** index.html with the early database script first in the head (after its base, which it resolves against). */
@@ -225,18 +232,11 @@ export async function launchPictureScript() {
   const entry = `import { drawLaunchPicture } from ${JSON.stringify(PICTURE_SOURCE)};
 drawLaunchPicture();`;
   const built = await build({
+    ...INLINE_BUILD,
     stdin: { contents: entry, loader: 'ts', resolveDir: SHELL_SOURCE },
     plugins: [PICTURE_SETTINGS_ONLY],
-    bundle: true,
-    format: 'iife',
-    minify: true,
-    target: 'es2019',
-    write: false,
-    logLevel: 'silent',
   });
-  const code = built.outputFiles[0].text.trim();
-  if (/<\/script|<!--/i.test(code)) fail('the launch picture script cannot be inlined');
-  return `<script id="launch-picture">${code}</script>`;
+  return inlineScript('launch-picture', built);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { pageOutcome, shelvesFor } from './movies-shelves';
+import { deviceShelves, pageOutcome, shelvesFor } from './movies-shelves';
 
 const movie = { id: 1, title: 'A' };
 
@@ -6,6 +6,8 @@ describe('home screen shelves', () => {
   it('shows three shelves on a phone and two on a tablet', () => {
     expect(shelvesFor(false)).toEqual([1, 2, 3]);
     expect(shelvesFor(true)).toEqual([1, 2]);
+    expect(deviceShelves(['one', 'two', 'three'], false)).toEqual(['one', 'two', 'three']);
+    expect(deviceShelves(['one', 'two', 'three'], true)).toEqual(['one', 'two']);
   });
 
   it.each([

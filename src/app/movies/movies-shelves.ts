@@ -13,6 +13,11 @@ export function shelvesFor(isTablet: boolean): readonly ShelfNumber[] {
   return isTablet ? [1, 2] : [1, 2, 3];
 }
 
+/** Of shelves 1 to 3, in that order, the ones the device shows. */
+export function deviceShelves<T>(shelves: readonly T[], isTablet: boolean): T[] {
+  return shelvesFor(isTablet).map((n) => shelves[n - 1]);
+}
+
 /** One shelf's rows, newest first. */
 export const SHELF_SQL = 'select * from movies where row_no = ? order by release_date desc';
 

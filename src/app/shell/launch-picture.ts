@@ -6,7 +6,7 @@
 import { menuOutline, menuSharp, search } from 'ionicons/icons';
 import { type AppConfig, createAppConfig } from '../config/app-settings';
 import { BUILD_ENV } from '../config/build-env.generated';
-import { shelvesFor } from '../movies/movies-shelves';
+import { deviceShelves } from '../movies/movies-shelves';
 import { preloadFirstPosters } from '../movies/poster-preload';
 import { NO_IMAGE, posterUrl } from '../pages/shared-component/shelf/poster-url';
 import { browserDeviceClass } from '../platform/device-class';
@@ -67,11 +67,7 @@ export function drawLaunchPicture(): void {
     const picture = launchPicture(document, { snapshot, config, tablet, mode: kitMode(window) });
     if (!picture) return;
     // The first posters are asked for now, not once the app's stylesheet has laid the picture out.
-    preloadFirstPosters(
-      shelvesFor(tablet).map((n) => snapshot[n - 1]),
-      config,
-      document,
-    );
+    preloadFirstPosters(deviceShelves(snapshot, tablet), config, document);
     splash.append(picture);
     showFittingPosters(picture);
   } catch {
@@ -92,7 +88,7 @@ export function opensOnHome(pathname: string, baseUri: string): boolean {
  */
 export function launchPicture(doc: Document, settings: PictureSettings): HTMLElement | null {
   const { snapshot, config, tablet, mode } = settings;
-  const shelves = shelvesFor(tablet).map((n) => snapshot[n - 1]);
+  const shelves = deviceShelves(snapshot, tablet);
   if (shelves.every((tiles) => tiles.length === 0)) return null;
 
   const picture = element(doc, 'div', `launch-picture ${mode} ${tablet ? 'tablet' : 'phone'}`);
