@@ -5,9 +5,9 @@
 // - first launch (slides skipped), 120 and 1,000 movies: shelves visible / the blank page's first
 //   contentful paint, both on a fresh profile;
 // - storing the downloaded list (from the list's arrival, or the database's opening when that comes
-//   later, to the overlay closing) / bare sqlite-wasm storing the same rows in one transaction, into
-//   the app's tables (indexes included) in a new database, on a fresh profile as the app's first
-//   launch;
+//   later, to the rows committed, as the page learns it) / bare sqlite-wasm storing the same rows in
+//   one transaction, into the app's tables (indexes included) in a new database, on a fresh profile as
+//   the app's first launch; what follows the commit (the overlay closing, home) is the first launch's;
 // - offline title search, one keystroke's statement over 10,000 rows, through the app's database
 //   worker / the bare round trip of that worker;
 // - Lighthouse 12 mobile on a first visit (served compressed), the app and the blank page;
@@ -33,6 +33,7 @@ import { PHONE_DEVICE, TABLET_DEVICE } from '../e2e/devices';
 import { buildServer, developmentAccessToken } from '../server/app';
 import { LOCAL_TITLE_SEARCH_SQL } from '../src/app/pages/search/title-search';
 import { DATABASE_READY_MARK } from '../src/app/platform/sqlite-protocol';
+import { storedMark } from '../src/app/services/launch-marks';
 import type { FloorBench, SearchRun } from './floor.page';
 import { BROWSER_BUNDLE } from './browser-bundle';
 
@@ -204,8 +205,10 @@ const PROBE = `(() => {
       }
       return false;
     };
-    if (marks.homePoster === undefined && shown('app-movies app-shelf .tile img')) marks.homePoster = performance.now();
-    if (marks.poster === undefined && (marks.homePoster !== undefined || shown('#app-splash .picture-shelf:first-child img')))
+    // A poster under the loading overlay is not one the user sees yet.
+    const covered = document.querySelector('ion-loading:not(.overlay-hidden)') !== null;
+    if (marks.homePoster === undefined && !covered && shown('app-movies app-shelf .tile img')) marks.homePoster = performance.now();
+    if (marks.poster === undefined && (marks.homePoster !== undefined || (!covered && shown('#app-splash .picture-shelf:first-child img'))))
       marks.poster = performance.now();
     if (marks.homePoster === undefined) requestAnimationFrame(tick);
   };
@@ -218,6 +221,8 @@ interface LaunchMarks {
   homePoster: number;
   all?: Record<string, number>;
   loaderGone?: number;
+  /** The catalogue's rows committed, as the page learns it. */
+  stored?: number;
   listEnd?: number;
   databaseReady?: number;
 }
@@ -235,7 +240,7 @@ async function appLaunch(page: Page, url: string): Promise<LaunchMarks> {
     await page.screenshot({ path: shot }).catch(() => undefined);
     throw new Error(`no poster showed on ${page.url()} (screenshot ${shot})`, { cause: error });
   }
-  const launch = await page.evaluate((readyMark) => {
+  const launch = await page.evaluate(([readyMark, storedName]) => {
     const marks = (globalThis as unknown as { __marks: Record<string, number> }).__marks;
     const list = performance
       .getEntriesByType('resource')
@@ -268,8 +273,9 @@ async function appLaunch(page: Page, url: string): Promise<LaunchMarks> {
     const ready = performance.getEntriesByName(readyMark, 'mark')[0]?.startTime;
     if (ready !== undefined) all['databaseReady'] = ready;
     all['timeOrigin'] = performance.timeOrigin;
-    return { poster: marks['poster'], homePoster: marks['homePoster'], loaderGone: marks['loaderGone'], listEnd: list?.responseEnd, databaseReady: ready, all };
-  }, DATABASE_READY_MARK);
+    const stored = performance.getEntriesByName(storedName, 'mark')[0]?.startTime;
+    return { poster: marks['poster'], homePoster: marks['homePoster'], loaderGone: marks['loaderGone'], stored, listEnd: list?.responseEnd, databaseReady: ready, all };
+  }, [DATABASE_READY_MARK, storedMark('movies')] as const);
   // The database worker's own marks, moved onto the page's timeline.
   const pageOrigin = launch.all['timeOrigin']!;
   delete launch.all['timeOrigin'];
@@ -362,6 +368,7 @@ async function main(): Promise<void> {
       secondHome: [] as number[],
       first: { 120: [] as number[], 1000: [] as number[] },
       store: { 120: [] as number[], 1000: [] as number[] },
+      storeToOverlay: { 120: [] as number[], 1000: [] as number[] },
       floor: { 120: [] as number[], 1000: [] as number[] },
       warmFloor: { 120: [] as number[], 1000: [] as number[] },
     };
@@ -397,8 +404,11 @@ async function main(): Promise<void> {
         if (process.env['DEBUG_MARKS']) console.log(`first launch ${size} marks`, JSON.stringify({ ...roundMarks(marks.all), listEnd: Math.round(marks.listEnd ?? NaN) }));
         // Storing starts once the list is there and the database is open, whichever comes last: the
         // download may finish while the database is still opening, a wait the first launch counts.
-        if (marks.loaderGone !== undefined && marks.listEnd !== undefined)
-          f.store[size].push(marks.loaderGone - Math.max(marks.listEnd, marks.databaseReady ?? -Infinity));
+        if (marks.stored !== undefined && marks.listEnd !== undefined) {
+          const start = Math.max(marks.listEnd, marks.databaseReady ?? -Infinity);
+          f.store[size].push(marks.stored - start);
+          if (marks.loaderGone !== undefined) f.storeToOverlay[size].push(marks.loaderGone - start);
+        }
         const stored = await storeFloor(lists[size].map((item, i) => rowOf(item, (i % 3) + 1)));
         if (stored.error) throw new Error(`floor storing failed: ${stored.error}`);
         f.floor[size].push(stored.pageMs);
@@ -458,7 +468,8 @@ async function main(): Promise<void> {
     for (const size of [120, 1000] as const) {
       console.log(
         `  storing ${size} rows: ${ms(median(f.store[size]))} / one transaction ${ms(median(f.floor[size]))} = ${ratio(median(f.store[size]), median(f.floor[size]))}  (goal <= 1.2x)` +
-          `; against a warm worker's second time ${ms(median(f.warmFloor[size]))} = ${ratio(median(f.store[size]), median(f.warmFloor[size]))}`,
+          `; against a warm worker's second time ${ms(median(f.warmFloor[size]))} = ${ratio(median(f.store[size]), median(f.warmFloor[size]))}` +
+          `; to the overlay's closing ${ms(median(f.storeToOverlay[size]))}`,
       );
     }
     console.log(

@@ -5,6 +5,7 @@ import { Clock } from './clock';
 import { DatabaseService, QueryResult, SqlValue } from './database.service';
 import { utcToday } from './dates';
 import { HttpService, QueryParams, ResponseEnvelope } from './http.service';
+import { storedMark } from './launch-marks';
 import { StreamData, checkStreamAnswer } from './stream-data';
 
 /** One movie as every catalogue list delivers it; the six list fields are JSON texts. */
@@ -168,6 +169,7 @@ export class MoviesService {
       rows,
       needsRows: options.replace === 'whenStored',
     });
+    globalThis.performance?.mark?.(storedMark(table));
     return stored.filter(Boolean).length;
   }
 
