@@ -127,7 +127,7 @@ describe('start-up preloads', () => {
       {
         url: 'https://app.example/worker-W.js',
         options: { type: 'module' },
-        posted: [{ id: 0, kind: 'open', wasmUrl: 'https://app.example/sqlite/sqlite3.wasm' }],
+        posted: [{ id: 0, kind: 'open', wasmUrl: 'https://app.example/sqlite/sqlite3.wasm', prepare: true }],
       },
     ]);
     expect(web.window['__kestrunePageDatabase']).toMatchObject({ failed: false });

@@ -6,6 +6,7 @@ import { PAGE_DATABASE_KEY, startEarlyDatabase, type EarlyScope } from './early-
 class RecordingWorker {
   readonly posted: unknown[] = [];
   onerror: ((event: { preventDefault(): void }) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
   terminated = false;
   postMessage(message: unknown): void {
     this.posted.push(message);
@@ -28,11 +29,15 @@ const created = () => {
 };
 
 describe('early database start', () => {
-  it('starts the worker on the web and queues the open of the built wasm', () => {
+  it('starts the worker on the web, queues the open of the built wasm with the schema, and keeps only its answer', () => {
     const { worker, create } = created();
     const early = startEarlyDatabase(web(), create);
     expect(early?.worker).toBe(worker);
-    expect(worker.posted).toEqual([{ id: 0, kind: 'open', wasmUrl: 'https://app.example/sqlite/sqlite3.wasm' }]);
+    expect(worker.posted).toEqual([{ id: 0, kind: 'open', wasmUrl: 'https://app.example/sqlite/sqlite3.wasm', prepare: true }]);
+    worker.onmessage?.({ data: { id: 3, ok: true } });
+    expect(early?.answer).toBeUndefined();
+    worker.onmessage?.({ data: { id: 0, ok: true, storage: 'persistent', schemaReady: true } });
+    expect(early?.answer).toEqual({ id: 0, ok: true, storage: 'persistent', schemaReady: true });
     const event = { preventDefault: vi.fn() };
     worker.onerror?.(event);
     expect(event.preventDefault).toHaveBeenCalled();
@@ -69,7 +74,7 @@ describe('adopting the page worker', () => {
     const scope = web({ [PAGE_DATABASE_KEY]: { worker, failed: false } });
     startDatabaseEarly(scope);
     expect(scope[PAGE_DATABASE_KEY]).toBeUndefined();
-    expect(takeEarlyDatabaseWorker()).toBe(worker);
+    expect(takeEarlyDatabaseWorker()?.worker).toBe(worker);
     expect(worker.posted).toEqual([]);
     expect(takeEarlyDatabaseWorker()).toBeNull();
   });
@@ -88,9 +93,9 @@ describe('adopting the page worker', () => {
     vi.stubGlobal('Worker', RecordingWorker);
     try {
       startDatabaseEarly(web({ [PAGE_DATABASE_KEY]: held }));
-      const own = takeEarlyDatabaseWorker() as unknown as RecordingWorker | null;
+      const own = takeEarlyDatabaseWorker()?.worker as unknown as RecordingWorker | undefined;
       expect(own).toBeInstanceOf(RecordingWorker);
-      expect(own?.posted).toEqual([{ id: 0, kind: 'open', wasmUrl: 'https://app.example/sqlite/sqlite3.wasm' }]);
+      expect(own?.posted).toEqual([{ id: 0, kind: 'open', wasmUrl: 'https://app.example/sqlite/sqlite3.wasm', prepare: true }]);
     } finally {
       vi.unstubAllGlobals();
     }

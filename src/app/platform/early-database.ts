@@ -24,18 +24,19 @@ export function startDatabaseEarly(scope: EarlyScope & object = window): void {
 }
 
 /**
- * The worker started early, once; null when there is none or it failed to load (the web database then
- * starts its own, which reports the failure). Its open is already queued, so the database's own open
- * is answered as soon as that one is done.
+ * The worker started early, once, with its open's answer if it came already; null when there is none
+ * or it failed to load (the web database then starts its own, which reports the failure). Its open is
+ * already queued, so the database's own open is answered as soon as that one is done.
  */
-export function takeEarlyDatabaseWorker(): Worker | null {
+export function takeEarlyDatabaseWorker(): EarlyDatabase | null {
   const taken = early;
   early = null;
   if (!taken) return null;
   taken.worker.onerror = null;
+  taken.worker.onmessage = null;
   if (taken.failed) {
     taken.worker.terminate();
     return null;
   }
-  return taken.worker;
+  return taken;
 }

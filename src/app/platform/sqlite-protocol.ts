@@ -141,7 +141,13 @@ export function packedBuffers(rows: PackedRows): ArrayBuffer[] {
 }
 
 export type SqliteRequest =
-  | { readonly id: number; readonly kind: 'open'; readonly wasmUrl: string }
+  | {
+      readonly id: number;
+      readonly kind: 'open';
+      readonly wasmUrl: string;
+      /** Also bring the schema up to date where the worker can (see `prepareSchemaAtOpen`). */
+      readonly prepare?: boolean;
+    }
   | {
       readonly id: number;
       readonly kind: 'execute';
@@ -164,6 +170,8 @@ export type SqliteResponse =
       readonly storage: SqliteStorage;
       /** A Web Lock the worker holds while it lives: granted to another holder only once it is gone. */
       readonly lifeLock?: string;
+      /** Set when the open was asked to prepare the schema and left it up to date. */
+      readonly schemaReady?: boolean;
     }
   | { readonly id: number; readonly ok: true; readonly stored: boolean[] }
   | { readonly id: number; readonly ok: true; readonly rows: SqlRow[] }

@@ -1,4 +1,4 @@
-import { SqliteEngine } from './sqlite-engine';
+import type { SqliteEngine } from './sqlite-engine';
 import { SqliteRequest, SqliteResponse, SqliteStorage, toWireError } from './sqlite-protocol';
 
 export interface OpenedDatabase {
@@ -17,9 +17,14 @@ export class SqliteWorkerHost {
   private openFailure: unknown = null;
   private queue: Promise<void> = Promise.resolve();
 
+  /**
+   * `prepareSchema` is the schema work an open asked for (`prepare`): true when it left the schema up
+   * to date. The worker holds it, so the page's first script need not carry the statements.
+   */
   constructor(
     private readonly openDatabase: (wasmUrl: string) => Promise<OpenedDatabase>,
     private readonly post: (response: SqliteResponse) => void,
+    private readonly prepareSchema: (engine: SqliteEngine) => boolean = () => false,
   ) {}
 
   receive(request: SqliteRequest): void {
@@ -32,7 +37,14 @@ export class SqliteWorkerHost {
       switch (request.kind) {
         case 'open': {
           const opened = await this.open(request.wasmUrl);
-          response = { id: request.id, ok: true, storage: opened.storage, lifeLock: opened.lifeLock };
+          const schemaReady = request.prepare === true && this.prepare(opened.engine);
+          response = {
+            id: request.id,
+            ok: true,
+            storage: opened.storage,
+            lifeLock: opened.lifeLock,
+            ...(schemaReady ? { schemaReady } : {}),
+          };
           break;
         }
         case 'execute':
@@ -61,6 +73,18 @@ export class SqliteWorkerHost {
     } catch (error) {
       this.openFailure = error;
       throw error;
+    }
+  }
+
+  /**
+   * A failure leaves the database as it was (its transaction undone) and the open succeeds all the
+   * same: the page's open then does the schema work itself, and reports it if it fails again.
+   */
+  private prepare(engine: SqliteEngine): boolean {
+    try {
+      return this.prepareSchema(engine);
+    } catch {
+      return false;
     }
   }
 

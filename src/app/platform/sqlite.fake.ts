@@ -1,4 +1,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { prepareSchemaAtOpen } from '../services/database-schema';
+import { startDatabaseEarly } from './early-database';
+import { EarlyDatabase, PAGE_DATABASE_KEY, startEarlyDatabase, type EarlyScope } from './early-worker-start';
 import { bytes, SqliteEngine } from './sqlite-engine';
 import { DatabaseLockedError, SqliteRequest, SqliteResponse, SqliteStorage } from './sqlite-protocol';
 import { OpenedDatabase, SqliteWorkerHost } from './sqlite-worker-host';
@@ -37,12 +40,16 @@ export class InProcessSqliteWorker implements SqliteWorker {
   private readonly host: SqliteWorkerHost;
 
   constructor(openDatabase: (wasmUrl: string) => Promise<OpenedDatabase>) {
-    this.host = new SqliteWorkerHost(openDatabase, (response) => {
-      const copy = copied(response);
-      void Promise.resolve().then(() => {
-        if (!this.terminated) this.onmessage?.(new MessageEvent('message', { data: copy }));
-      });
-    });
+    this.host = new SqliteWorkerHost(
+      openDatabase,
+      (response) => {
+        const copy = copied(response);
+        void Promise.resolve().then(() => {
+          if (!this.terminated) this.onmessage?.(new MessageEvent('message', { data: copy }));
+        });
+      },
+      prepareSchemaAtOpen,
+    );
   }
 
   postMessage(message: SqliteRequest): void {
@@ -89,8 +96,11 @@ class RecordingEngine extends SqliteEngine {
   constructor(
     sqlite3: Sqlite3Static,
     private readonly fake: FakeSqliteDatabase,
+    stored: readonly string[],
   ) {
-    super(sqlite3, new sqlite3.oo1.DB(':memory:'));
+    const db = new sqlite3.oo1.DB(':memory:');
+    for (const sql of stored) db.exec(sql);
+    super(sqlite3, db);
   }
 
   protected override willRun(sql: string, params: () => readonly SqlValue[]): void {
@@ -109,8 +119,14 @@ export class FakeSqliteDatabase extends WebSqliteDatabase {
   private readonly failures: { readonly match: RegExp; readonly error: Error }[] = [];
   private readonly openFailures: Error[] = [];
 
-  /** `storage` is what an open reports: `memory` plays a browser without OPFS. */
-  constructor(private readonly storage: SqliteStorage = 'persistent') {
+  /**
+   * `storage` is what an open reports: `memory` plays a browser without OPFS. `stored` plays the file
+   * an earlier visit left: each worker's database holds what these statements made before its open.
+   */
+  constructor(
+    private readonly storage: SqliteStorage = 'persistent',
+    private readonly stored: readonly string[] = [],
+  ) {
     super();
   }
 
@@ -137,6 +153,32 @@ export class FakeSqliteDatabase extends WebSqliteDatabase {
 
   /** Every worker started, the latest last. */
   readonly workers: InProcessSqliteWorker[] = [];
+  private startedEarly = false;
+
+  /**
+   * Plays the page's first script and the entry point: the worker starts and its early open is
+   * queued before the app opens the database, which then takes the worker over.
+   */
+  startEarly(): InProcessSqliteWorker {
+    const scope: EarlyScope & Record<string, unknown> = {
+      document: { baseURI: 'http://localhost/' },
+      Worker: InProcessSqliteWorker,
+      opener: null,
+    };
+    const early = startEarlyDatabase(scope, () => this.createWorker() as InProcessSqliteWorker);
+    if (!early) throw new Error('the early start did not apply');
+    scope[PAGE_DATABASE_KEY] = early;
+    startDatabaseEarly(scope);
+    this.startedEarly = true;
+    return early.worker;
+  }
+
+  protected override takeEarlyWorker(): EarlyDatabase<SqliteWorker> | null {
+    // Only a worker this database started early: never one another test left behind.
+    if (!this.startedEarly) return null;
+    this.startedEarly = false;
+    return super.takeEarlyWorker();
+  }
 
   protected override createWorker(): SqliteWorker {
     const worker = this.startInProcessWorker();
@@ -148,7 +190,7 @@ export class FakeSqliteDatabase extends WebSqliteDatabase {
     return new InProcessSqliteWorker(async () => {
       const failure = this.openFailures.shift();
       if (failure) throw failure;
-      return { engine: new RecordingEngine(await loadSqliteLibrary(), this), storage: this.storage };
+      return { engine: new RecordingEngine(await loadSqliteLibrary(), this, this.stored), storage: this.storage };
     });
   }
 }

@@ -14,6 +14,7 @@ import {
   SqlValue,
 } from './sqlite-protocol';
 import { takeEarlyDatabaseWorker } from './early-database';
+import { EARLY_OPEN_ID, type EarlyDatabase } from './early-worker-start';
 
 export {
   DatabaseLockedError,
@@ -63,6 +64,14 @@ export abstract class SqliteDatabase {
    * for each row, whether it was stored. A failure of the transaction itself rejects and keeps nothing.
    */
   abstract executeBatch(batch: SqlBatch): Promise<boolean[]>;
+
+  /**
+   * True once `open` has completed on a database whose own open already brought the schema up to
+   * date (the web worker started with the page does); false when the caller must see to it.
+   */
+  schemaReadyAtOpen(): boolean {
+    return false;
+  }
 }
 
 /** A statement sent before `open` fails at once; waiting for the open is the caller's choice. */
@@ -101,8 +110,9 @@ export class WebSqliteDatabase extends SqliteDatabase {
   readonly status = this.state.asReadonly();
   private worker: SqliteWorker | null = null;
   private opening: Promise<void> | null = null;
-  private nextId = 1;
+  private nextId = EARLY_OPEN_ID + 1;
   private readonly pending = new Map<number, Pending>();
+  private schemaReady = false;
 
   open(): Promise<void> {
     if (!this.opening) {
@@ -124,6 +134,10 @@ export class WebSqliteDatabase extends SqliteDatabase {
       this.opening = opening;
     }
     return this.opening;
+  }
+
+  override schemaReadyAtOpen(): boolean {
+    return this.schemaReady;
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
@@ -154,10 +168,13 @@ export class WebSqliteDatabase extends SqliteDatabase {
     locks.request(lock, () => this.stopWorker(worker, 'The database stopped')).catch(() => undefined);
   }
 
+  /** The worker the page started before the app, once; null when there is none to take over. */
+  protected takeEarlyWorker(): EarlyDatabase<SqliteWorker> | null {
+    return takeEarlyDatabaseWorker();
+  }
+
   protected createWorker(): SqliteWorker {
-    return (
-      takeEarlyDatabaseWorker() ?? new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' })
-    );
+    return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
   }
 
   private send(request: Request, transfer: Transferable[] = []): Promise<Answer> {
@@ -182,8 +199,13 @@ export class WebSqliteDatabase extends SqliteDatabase {
   }
 
   private startWorker(): SqliteWorker {
-    const worker = this.createWorker();
+    const early = this.takeEarlyWorker();
+    const worker = early?.worker ?? this.createWorker();
     worker.onmessage = ({ data }) => {
+      if (data.id === EARLY_OPEN_ID) {
+        this.earlyOpenAnswered(worker, data);
+        return;
+      }
       const pending = this.pending.get(data.id);
       if (!pending) return;
       this.pending.delete(data.id);
@@ -197,7 +219,16 @@ export class WebSqliteDatabase extends SqliteDatabase {
     worker.onmessageerror = () =>
       this.stopWorker(worker, 'The database sent an answer that could not be read');
     this.worker = worker;
+    if (early?.answer) this.earlyOpenAnswered(worker, early.answer);
     return worker;
+  }
+
+  /**
+   * The early open is answered before this database's own open, which shares it; only what it did to
+   * the schema is kept. When it failed, the own open tries again and says why.
+   */
+  private earlyOpenAnswered(worker: SqliteWorker, answer: SqliteResponse): void {
+    if (this.worker === worker) this.schemaReady = answer.ok && 'schemaReady' in answer && answer.schemaReady === true;
   }
 
   /** A dead worker fails everything in flight; the next `open` starts a new one. */
@@ -206,6 +237,7 @@ export class WebSqliteDatabase extends SqliteDatabase {
     worker.terminate();
     this.worker = null;
     this.opening = null;
+    this.schemaReady = false;
     this.state.set('closed');
     const failed = [...this.pending.values()];
     this.pending.clear();

@@ -1,5 +1,6 @@
 // The web database: sqlite-wasm on the opfs-sahpool VFS, one statement per message, in arrival order.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { prepareSchemaAtOpen } from '../services/database-schema';
 import { SqliteEngine } from './sqlite-engine';
 import {
   DatabaseLockedError,
@@ -31,7 +32,15 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 // For the measures of a launch (read by the bench from the worker's own timeline).
 performance.mark('db-worker-start');
-const host = new SqliteWorkerHost(openDatabase, (response) => scope.postMessage(response));
+const host = new SqliteWorkerHost(
+  openDatabase,
+  (response) => scope.postMessage(response),
+  (engine) => {
+    const ready = prepareSchemaAtOpen(engine);
+    performance.mark('db-schema-ready');
+    return ready;
+  },
+);
 let library: Promise<Sqlite3Static> | null = null;
 const life = holdLifeLock();
 

@@ -1,4 +1,6 @@
-import { CATALOGUE_COLUMNS } from '../config/app-config';
+// Kept free of framework code: the database worker runs the same rules at its own open.
+import { CATALOGUE_COLUMNS, CREATE_TABLE_STATEMENTS } from '../config/app-settings';
+import type { SqlRow, SqlValue } from '../platform/sqlite-protocol';
 
 /**
  * One numbered change to the stored schema, run once per database at an open (the database's
@@ -62,3 +64,57 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
     ],
   },
 ];
+
+/** The version the last step leaves a database at. */
+export const LATEST_SCHEMA_VERSION = SCHEMA_STEPS.reduce((last, step) => Math.max(last, step.version), 0);
+
+/** Where a database stands: its version, and how many objects it holds (none before anything was made). */
+export const SCHEMA_PROBE =
+  'select (select user_version from pragma_user_version) as version, (select count(*) from sqlite_master) as objects';
+
+/** What a database needs, from what {@link SCHEMA_PROBE} read. */
+export type SchemaPlan =
+  /** Nothing stored yet, so nothing a step renews: the tables, every step and the version, in one transaction. */
+  | { readonly kind: 'new'; readonly statements: readonly string[] }
+  /** No step left: only the tables, made again where missing. */
+  | { readonly kind: 'current'; readonly statements: readonly string[] }
+  /** Steps over stored rows: some must first clear the keys those rows vouch for. */
+  | { readonly kind: 'upgrade'; readonly pending: readonly SchemaStep[] };
+
+export function schemaPlan(
+  probe: SqlRow | undefined,
+  tables: readonly string[] = CREATE_TABLE_STATEMENTS,
+): SchemaPlan {
+  const version = Number(probe?.['version'] ?? 0);
+  const pending = SCHEMA_STEPS.filter((step) => step.version > version);
+  if (version === 0 && Number(probe?.['objects']) === 0) {
+    return {
+      kind: 'new',
+      statements: [...tables, ...pending.flatMap((step) => step.statements), schemaStamp()],
+    };
+  }
+  return pending.length === 0 ? { kind: 'current', statements: tables } : { kind: 'upgrade', pending };
+}
+
+/** The statement that records the latest version, last in the transaction of the steps. */
+export function schemaStamp(): string {
+  return `pragma user_version = ${LATEST_SCHEMA_VERSION}`;
+}
+
+/** A database that runs statements at once, as the worker's engine does. */
+export interface SchemaRunner {
+  execute(sql: string, params?: readonly SqlValue[]): SqlRow[];
+  executeAll(statements: readonly string[]): void;
+}
+
+/**
+ * The schema work a database can do on its own as it opens: everything but an upgrade, whose steps
+ * clear keys of the page's store. True when it left the schema up to date; a failure undoes its
+ * transaction and is rethrown, so the database is as it was and the page's open does the work itself.
+ */
+export function prepareSchemaAtOpen(db: SchemaRunner): boolean {
+  const plan = schemaPlan(db.execute(SCHEMA_PROBE)[0]);
+  if (plan.kind === 'upgrade') return false;
+  db.executeAll(plan.statements);
+  return true;
+}

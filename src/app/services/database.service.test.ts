@@ -230,6 +230,91 @@ describe('DatabaseService bringing the schema up to date at every open', () => {
   });
 });
 
+describe('DatabaseService over the worker started with the page', () => {
+  const schemaOf = (db: DatabaseService) =>
+    rows(db, "select type, name, sql from sqlite_master where name not like 'sqlite_%' order by name");
+  const rows = async (db: DatabaseService, sql: string) => (await db.queryProcessor(sql)).rows;
+
+  function started(sqlite: FakeSqliteDatabase, store = new FakeKeyValueStore()) {
+    const worker = sqlite.startEarly();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: APP_CONFIG, useValue: testConfig() },
+        { provide: SqliteDatabase, useValue: sqlite },
+        { provide: KeyValueStore, useValue: store },
+        { provide: NativePlatform, useValue: new FakeNativePlatform({ native: false, os: 'web' }) },
+      ],
+    });
+    return { db: TestBed.inject(DatabaseService), worker, store };
+  }
+
+  /** The schema a database gets through the page's own open alone. */
+  async function pageMadeSchema() {
+    const { db } = setUp();
+    await db.openDB();
+    const schema = await schemaOf(db);
+    TestBed.resetTestingModule();
+    return schema;
+  }
+
+  it.each(['before', 'after'])(
+    'gives a new database the latest schema at the early open, and the page open adds nothing (answer %s the app takes the worker)',
+    async (when) => {
+      const expected = await pageMadeSchema();
+      const sqlite = new FakeSqliteDatabase();
+      const { db, worker } = started(sqlite);
+      if (when === 'before') {
+        await vi.waitFor(() => expect(sqlite.statements.at(-1)?.sql).toBe('pragma user_version = 4'));
+        await new Promise((resolve) => setTimeout(resolve));
+      }
+      await db.openDB();
+      expect(worker.requests.map((r) => r.kind)).toEqual(['open', 'open']);
+      expect(sqlite.workers).toEqual([worker]);
+      expect(await schemaOf(db)).toEqual(expected);
+      expect(await rows(db, 'pragma user_version')).toEqual([{ user_version: 4 }]);
+    },
+  );
+
+  it('redoes the schema at the page open when the early one failed, and fails the open with a set-up error when that fails too', async () => {
+    const expected = await pageMadeSchema();
+    const once = new FakeSqliteDatabase();
+    once.failNext(/^create index/, new Error('disk I/O error'));
+    const first = started(once);
+    await first.db.openDB();
+    expect(first.worker.requests.map((r) => r.kind)).toEqual(['open', 'open', 'execute', 'executeAll']);
+    expect(await schemaOf(first.db)).toEqual(expected);
+    TestBed.resetTestingModule();
+
+    const twice = new FakeSqliteDatabase();
+    twice.failNext(/^create index/, new Error('disk I/O error'));
+    twice.failNext(/^create index/, new Error('disk I/O error'));
+    const second = started(twice);
+    await expect(second.db.openDB()).rejects.toBeInstanceOf(DatabaseSetupError);
+    // What the start-up notice's Retry does.
+    await second.db.openDB();
+    expect(await schemaOf(second.db)).toEqual(expected);
+  });
+
+  it("leaves an older database's steps to the page open, which renews what the rebuilt tables vouched for", async () => {
+    const older = [
+      ...CREATE_TABLE_STATEMENTS,
+      "insert into user (id, name) values (7, 'Ada')",
+      "insert into top_rated (id, title, tmid) values (5, 'Old', '1005')",
+      "insert into movies (id, title, tmid, row_no) values (5, 'Old', '1005', 1)",
+    ];
+    const { db, worker, store } = started(
+      new FakeSqliteDatabase('persistent', older),
+      new FakeKeyValueStore({ dbexist: 'true', topRatedDate: '2025-01-01', update_date: '2099-01-01' }),
+    );
+    await db.openDB();
+    expect(worker.requests.map((r) => r.kind)).toEqual(['open', 'open', 'execute', 'executeAll', 'execute', 'executeAll']);
+    expect(await rows(db, 'pragma user_version')).toEqual([{ user_version: 4 }]);
+    expect(await rows(db, 'select name from user')).toEqual([{ name: 'Ada' }]);
+    expect(await rows(db, 'select count(*) as n from top_rated')).toEqual([{ n: 0 }]);
+    expect([store.get('topRatedDate'), store.get('update_date'), store.get('dbexist')]).toEqual([null, null, 'true']);
+  });
+});
+
 describe('DatabaseService when its worker stops', () => {
   it('opens again for the next statement, with its tables, instead of failing for the rest of the session', async () => {
     const { db, sqlite } = setUp();

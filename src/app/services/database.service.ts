@@ -4,7 +4,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { NativePlatform } from '../platform/native-platform';
 import { SqlBatch, SqliteDatabase, SqliteStatus, SqlRow, SqlValue } from '../platform/sqlite';
 import { DATABASE_READY_MARK } from '../platform/sqlite-protocol';
-import { SCHEMA_STEPS } from './database-schema';
+import { SCHEMA_PROBE, schemaPlan, schemaStamp } from './database-schema';
 import { StorageService } from './storage.service';
 
 export type { SqlBatch, SqlRow, SqlValue, SqliteStatus };
@@ -19,6 +19,8 @@ interface DatabaseBackEnd {
   createTables(statements: readonly string[]): Promise<void>;
   queryProcessor(sql: string, params: readonly SqlValue[]): Promise<QueryResult>;
   storeRows(batch: SqlBatch): Promise<boolean[]>;
+  /** True when the database's own open left the schema up to date (see {@link SqliteDatabase.schemaReadyAtOpen}). */
+  schemaReadyAtOpen(): boolean;
 }
 
 /** The database file of a device. */
@@ -42,6 +44,10 @@ export class NativeDatabase implements DatabaseBackEnd {
   storeRows(batch: SqlBatch): Promise<boolean[]> {
     return this.sqlite.executeBatch(batch);
   }
+
+  schemaReadyAtOpen(): boolean {
+    return this.sqlite.schemaReadyAtOpen();
+  }
 }
 
 /** The web build's database, used outside a device. */
@@ -64,6 +70,10 @@ export class BrowserDatabase implements DatabaseBackEnd {
 
   storeRows(batch: SqlBatch): Promise<boolean[]> {
     return this.sqlite.executeBatch(batch);
+  }
+
+  schemaReadyAtOpen(): boolean {
+    return this.sqlite.schemaReadyAtOpen();
   }
 }
 
@@ -173,31 +183,21 @@ export class DatabaseService {
   /**
    * Creates what is missing, then runs the schema steps this database has not had yet. A new
    * database gets its tables and every step in one transaction; each trip to the database and each
-   * commit is paid for on the first launch, so there are as few as the steps allow.
+   * commit is paid for on the first launch, so there are as few as the steps allow. On the web the
+   * worker's open, started with the page, has usually done it already: then nothing is left here.
    */
   private async prepareSchema(backEnd: DatabaseBackEnd): Promise<void> {
-    const latest = SCHEMA_STEPS.reduce((last, step) => Math.max(last, step.version), 0);
-    const { rows } = await backEnd.queryProcessor(
-      'select (select user_version from pragma_user_version) as version, (select count(*) from sqlite_master) as objects',
-      [],
-    );
-    const version = Number(rows[0]?.['version'] ?? 0);
-    const pending = SCHEMA_STEPS.filter((step) => step.version > version);
-    const stamp = pending.length > 0 ? [`pragma user_version = ${latest}`] : [];
-    if (version === 0 && Number(rows[0]?.['objects']) === 0) {
-      // Nothing stored yet, so nothing a step renews.
-      await backEnd.createTables([
-        ...this.config.createTableStatements,
-        ...pending.flatMap((step) => step.statements),
-        ...stamp,
-      ]);
+    if (backEnd.schemaReadyAtOpen()) return;
+    const { rows } = await backEnd.queryProcessor(SCHEMA_PROBE, []);
+    const plan = schemaPlan(rows[0], this.config.createTableStatements);
+    if (plan.kind !== 'upgrade') {
+      await backEnd.createTables(plan.statements);
       return;
     }
     await backEnd.createTables(this.config.createTableStatements);
-    if (pending.length === 0) return;
     // The tables as they are before any step: a step only ever empties or rebuilds them, so a key it
     // clears for rows that an earlier step took away is cleared to no harm.
-    const renewing = pending.filter((step) => step.renews);
+    const renewing = plan.pending.filter((step) => step.renews);
     if (renewing.length > 0) {
       const probes = renewing.map(
         (step, i) =>
@@ -209,7 +209,7 @@ export class DatabaseService {
           for (const key of step.renews!.keys) this.storage?.removeData(key);
       });
     }
-    await backEnd.createTables([...pending.flatMap((step) => step.statements), ...stamp]);
+    await backEnd.createTables([...plan.pending.flatMap((step) => step.statements), schemaStamp()]);
   }
 
   /** The worker behind an open database stopped: open it again (a new worker, the same stored file). */
