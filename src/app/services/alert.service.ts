@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { createAnimation } from '@ionic/core/components';
 
 export type SpinnerKind =
   | 'bubbles'
@@ -16,6 +17,24 @@ export type SpinnerKind =
 export type ToastPosition = 'top' | 'bottom' | 'middle';
 
 const TOAST_MS = 4000;
+
+/**
+ * The overlay's shown state, set at once. The kit's own entrance, even made zero-long, ends only with
+ * the next frame's animation events: the caller's request would leave a frame after the overlay is up.
+ */
+const shownAtOnce = (overlay: HTMLElement) =>
+  createAnimation().addAnimation([
+    createAnimation()
+      .addElement(overlay.querySelectorAll('ion-backdrop'))
+      .beforeStyles({ opacity: 'var(--backdrop-opacity)' }),
+    createAnimation().addElement(overlay.querySelectorAll('.loading-wrapper')).beforeStyles({ opacity: '1' }),
+  ]);
+
+/**
+ * Gone at once: no leaving animation, so the overlay leaves the page within the closing call's task
+ * and the next screen's first frame is painted without it.
+ */
+const goneAtOnce = () => createAnimation();
 
 /**
  * One loading overlay as its caller put it up: `loaderDismiss` with it closes that overlay and no other,
@@ -98,6 +117,8 @@ export class AlertService {
         cssClass: 'kestrune-loader',
         // Up at once: callers wait for it before they send their request.
         animated: false,
+        enterAnimation: shownAtOnce,
+        leaveAnimation: goneAtOnce,
       });
       await loader.present();
     } catch {

@@ -46,13 +46,19 @@ const answer = (data: unknown, code = 200) => ({ code, data, message: '' });
 class RecordingNav {
   readonly pushed: string[] = [];
   readonly roots: string[] = [];
+  /** What each move resolves to: false plays a move that did not happen. */
+  outcome = true;
+  /** Runs as each move is asked for, before it resolves. */
+  onMove: () => void = () => undefined;
   navigateForward(url: string): Promise<boolean> {
     this.pushed.push(url);
-    return Promise.resolve(true);
+    this.onMove();
+    return Promise.resolve(this.outcome);
   }
   navigateRoot(url: string): Promise<boolean> {
     this.roots.push(url);
-    return Promise.resolve(true);
+    this.onMove();
+    return Promise.resolve(this.outcome);
   }
   pop(): Promise<void> {
     return Promise.resolve();
@@ -135,14 +141,32 @@ describe('PreparedbPage storing the catalogue', () => {
     expect(store.get('update_date')).toBe(updateDate);
   });
 
-  it('shows "Fetching latest movies", hides the splash screen once it is up, and closes it after storing', async () => {
-    const { http, open, overlays, splash } = await setUp();
+  it('shows "Fetching latest movies", hides the splash screen once it is up, and keeps it over the screen until the next one takes over', async () => {
+    const { http, open, overlays, splash, nav, store } = await setUp({ store: { hideboarding: 'true' } });
     http.replyJson(answer(list(3)));
-    await open();
+    // The next screen is created under the overlay, with the keys it reads already written.
+    const atMove: unknown[] = [];
+    nav.onMove = () => atMove.push(overlays.loadings.last?.dismissed, store.get('update_date'), store.get(HOME_SNAPSHOT_KEY) !== null);
+    const fixture = await open();
     expect(overlays.loadings.created).toHaveLength(1);
     expect(overlays.loadings.last?.options['message']).toBe('Fetching latest movies');
-    expect(overlays.loadings.last?.dismissed).toBe(1);
     expect(splash.hidden).toBe(true);
+    expect(atMove).toEqual([0, '2026-03-10', true]);
+    expect(overlays.loadings.last?.dismissed).toBe(0);
+
+    // Revealing the next screen is when this one is left: the overlay goes in that same step.
+    fixture.componentInstance.ionViewWillLeave();
+    await fixture.whenStable();
+    expect(overlays.loadings.last?.dismissed).toBe(1);
+  });
+
+  it('closes the overlay and stays usable when the move to the next screen does not happen', async () => {
+    const { http, open, overlays, nav } = await setUp();
+    http.replyJson(answer(list(2)));
+    nav.outcome = false;
+    await open();
+    expect(nav.pushed).toEqual(['/welcome']);
+    expect(overlays.loadings.last?.dismissed).toBe(1);
   });
 
   it.each([
@@ -233,6 +257,9 @@ describe('PreparedbPage on a launch that can only download', () => {
     await vi.waitUntil(() => overlays.loadings.last?.dismissed === 1);
     await openDatabase();
     startup.decide('/preparedb');
+    await fixture.whenStable();
+    expect(overlays.loadings.created.map((l) => l.dismissed)).toEqual([1, 0]);
+    fixture.componentInstance.ionViewWillLeave();
     await fixture.whenStable();
     expect(overlays.loadings.created.map((l) => l.dismissed)).toEqual([1, 1]);
     expect((await rows()).map((r) => r.id)).toEqual([1, 2]);

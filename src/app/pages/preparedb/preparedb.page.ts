@@ -19,13 +19,6 @@ import { preloadFirstPosters } from '../../movies/poster-preload';
 /** Days after a download from which the catalogue is downloaded again. */
 const RENEWAL_DAYS = 8;
 
-/** Resolves once the next frame has been painted, or soon in a hidden tab, which paints no frames. */
-const afterPaint = () =>
-  new Promise<void>((done) => {
-    requestAnimationFrame(() => setTimeout(done));
-    setTimeout(done, 100);
-  });
-
 /** The home screen's shelf for the item at `index`: tablets show two shelves, phones three. */
 export function shelfFor(index: number, isTablet: boolean): number {
   return isTablet ? (index % 2) + 1 : (index % 3) + 1;
@@ -90,6 +83,7 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   ngOnDestroy(): void {
     this.here = false;
     this.dropPending();
+    void this.closeOverlay();
     for (const end of this.busyEnds) end();
     this.busyEnds.clear();
   }
@@ -160,24 +154,27 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       return;
     }
     this.startup.markPrepared();
-    // The rows are stored: the overlay goes at once, while the snapshot is read behind it.
-    const closed = this.closeOverlay();
     const updateDate = addUtcDays(utcToday(this.clock.now()), RENEWAL_DAYS);
     // Home's first tiles come from what the table now holds, so the snapshot never names a row it lacks.
     const tiles = await readSnapshotTiles(this.db).catch(() => null);
-    // Home's first posters come while the overlay closes and home starts.
+    // Home's first posters come while home starts.
     if (tiles) preloadFirstPosters(tiles, this.config, this.document);
     const snapshot = tiles && snapshotText(tiles, updateDate);
-    await closed;
     this.storage.setData('update_date', updateDate);
     if (snapshot) this.storage.setData(HOME_SNAPSHOT_KEY, snapshot);
     else this.storage.removeData(HOME_SNAPSHOT_KEY);
-    if (!this.here) return;
-    // The overlay's removal reaches the screen now, not after the next screen's first render.
-    await afterPaint();
-    if (!this.here) return;
-    if (this.storage.getData('hideboarding') === 'true') this.routerService.navigateToRoot('/movies');
-    else this.routerService.navigateToStack('/welcome');
+    if (!this.here) {
+      await this.closeOverlay();
+      return;
+    }
+    // The overlay stays over this screen while the next one is created and draws its first tiles; it
+    // goes as that screen is revealed (this screen's will-leave), so no frame shows the bare veil.
+    const moved =
+      this.storage.getData('hideboarding') === 'true'
+        ? this.routerService.navigateToRoot('/movies')
+        : this.routerService.navigateToStack('/welcome');
+    // A move that did not happen leaves the screen usable, not frozen under the overlay.
+    if (!(await moved)) await this.closeOverlay();
   }
 
   /**
