@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, OnDestroy, PendingTasks, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  OnDestroy,
+  PendingTasks,
+  inject,
+  signal,
+} from '@angular/core';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { APP_CONFIG } from '../../config/app-config';
@@ -22,6 +30,15 @@ const RENEWAL_DAYS = 8;
 /** The home screen's shelf for the item at `index`: tablets show two shelves, phones three. */
 export function shelfFor(index: number, isTablet: boolean): number {
   return isTablet ? (index % 2) + 1 : (index % 3) + 1;
+}
+
+/** Each shelf's items as home reads them once stored: newest first. */
+function firstTiles(list: readonly CatalogueItem[], isTablet: boolean): CatalogueItem[][] {
+  const shelves: CatalogueItem[][] = [[], [], []];
+  list.forEach((item, i) => shelves[shelfFor(i, isTablet) - 1].push(item));
+  return shelves.map((shelf) =>
+    shelf.sort((a, b) => (a.release_date < b.release_date ? 1 : a.release_date > b.release_date ? -1 : 0)),
+  );
 }
 
 /**
@@ -137,6 +154,8 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       return;
     }
     this.movieList.set(list);
+    // Home's first posters load while the list is stored, not after.
+    preloadFirstPosters(firstTiles(list, this.isTablet()), this.config, this.document);
     await this.storeList(list);
   }
 
