@@ -114,6 +114,25 @@ describe('AlertService loading overlay', () => {
   });
 });
 
+describe('AlertService loading overlay with the kit itself', () => {
+  afterEach(() => document.querySelectorAll('ion-loading').forEach((el) => el.remove()));
+
+  it('is in the page and shown when loaderPresent completes, and out of the page when loaderDismiss does', async () => {
+    TestBed.configureTestingModule({});
+    const service = TestBed.inject(AlertService);
+    const handle = await service.loaderPresent('Fetching latest movies');
+    const overlay = document.querySelector('ion-loading');
+    expect(overlay?.classList.contains('overlay-hidden')).toBe(false);
+    expect((overlay?.querySelector('.loading-wrapper') as HTMLElement | null)?.style.opacity).toBe('1');
+    expect(overlay?.textContent).toContain('Fetching latest movies');
+    expect(service.isLoaderActive).toBe(true);
+
+    await service.loaderDismiss(handle);
+    expect(document.querySelector('ion-loading')).toBeNull();
+    expect(service.isLoaderActive).toBe(false);
+  });
+});
+
 describe('AlertService toasts', () => {
   afterEach(() => vi.useRealTimers());
 

@@ -19,6 +19,7 @@ import { PlatformService } from '../../services/platform.service';
 import { testConfig } from '../../services/test-config';
 import { HOME_SNAPSHOT_KEY } from '../../services/home-snapshot';
 import { StartupService, storedHomeSnapshot } from '../../services/startup.service';
+import { posterUrl } from '../shared-component/shelf/poster-url';
 import { PreparedbPage } from './preparedb.page';
 
 function item(id: number): CatalogueItem {
@@ -39,6 +40,11 @@ function item(id: number): CatalogueItem {
     genre: '12',
   };
 }
+
+// Poster preloads go into the page's head, which outlives each test.
+beforeEach(() => {
+  for (const link of document.head.querySelectorAll('link[rel="preload"]')) link.remove();
+});
 
 const list = (n: number) => Array.from({ length: n }, (_, i) => item(i + 1));
 const answer = (data: unknown, code = 200) => ({ code, data, message: '' });
@@ -141,24 +147,37 @@ describe('PreparedbPage storing the catalogue', () => {
     expect(store.get('update_date')).toBe(updateDate);
   });
 
-  it('shows "Fetching latest movies", hides the splash screen once it is up, and keeps it over the screen until the next one takes over', async () => {
-    const { http, open, overlays, splash, nav, store } = await setUp({ store: { hideboarding: 'true' } });
-    http.replyJson(answer(list(3)));
-    // The next screen is created under the overlay, with the keys it reads already written.
-    const atMove: unknown[] = [];
-    nav.onMove = () => atMove.push(overlays.loadings.last?.dismissed, store.get('update_date'), store.get(HOME_SNAPSHOT_KEY) !== null);
-    const fixture = await open();
-    expect(overlays.loadings.created).toHaveLength(1);
-    expect(overlays.loadings.last?.options['message']).toBe('Fetching latest movies');
-    expect(splash.hidden).toBe(true);
-    expect(atMove).toEqual([0, '2026-03-10', true]);
-    expect(overlays.loadings.last?.dismissed).toBe(0);
+  it.each([
+    // Home is drawn once the move has ended, and the kit reveals it in the coming frame.
+    ['home', { hideboarding: 'true' }, 1],
+    // The slides come in with a transition that starts only once they are ready.
+    ['the slides', {}, 0],
+  ])(
+    'shows "Fetching latest movies", hides the splash screen once it is up, and keeps it up while %s is created',
+    async (_next, stored: Record<string, string>, closedOnceMoved) => {
+      const { http, open, overlays, splash, nav, store } = await setUp({ store: stored });
+      http.replyJson(answer(list(3)));
+      // The next screen is created under the overlay, with the keys it reads already written.
+      const atMove: unknown[] = [];
+      nav.onMove = () =>
+        atMove.push(
+          overlays.loadings.last?.dismissed,
+          store.get('update_date'),
+          store.get(HOME_SNAPSHOT_KEY) !== null,
+        );
+      const fixture = await open();
+      expect(overlays.loadings.created).toHaveLength(1);
+      expect(overlays.loadings.last?.options['message']).toBe('Fetching latest movies');
+      expect(splash.hidden).toBe(true);
+      expect(atMove).toEqual([0, '2026-03-10', true]);
+      expect(overlays.loadings.last?.dismissed).toBe(closedOnceMoved);
 
-    // Revealing the next screen is when this one is left: the overlay goes in that same step.
-    fixture.componentInstance.ionViewWillLeave();
-    await fixture.whenStable();
-    expect(overlays.loadings.last?.dismissed).toBe(1);
-  });
+      // At the latest, the overlay goes as this screen is left for the next one.
+      fixture.componentInstance.ionViewWillLeave();
+      await fixture.whenStable();
+      expect(overlays.loadings.last?.dismissed).toBe(1);
+    },
+  );
 
   it('closes the overlay and stays usable when the move to the next screen does not happen', async () => {
     const { http, open, overlays, nav } = await setUp();
@@ -232,6 +251,23 @@ describe('PreparedbPage keeping home\'s first tiles', () => {
 });
 
 describe('PreparedbPage on a launch that can only download', () => {
+  it("starts fetching home's first posters, newest first on each shelf, as soon as the list is there", async () => {
+    const { http, startup, downloads, openDatabase } = await setUp({ openLater: true });
+    const dated = (id: number) => ({ ...item(id), release_date: `2021-01-0${id}` });
+    http.replyJson(answer([1, 2, 3, 4, 5, 6].map(dated)));
+    startup.markConfigured();
+    const fixture = TestBed.createComponent(PreparedbPage);
+    await vi.waitUntil(() => downloads().length === 1);
+    // The database is not open yet, so nothing is stored: the posters do not wait for it.
+    const posters = () =>
+      [...document.head.querySelectorAll('link[rel="preload"]')].map((link) => link.getAttribute('href'));
+    await vi.waitUntil(() => posters().length > 0);
+    expect(posters()).toEqual([4, 1, 5, 2, 6, 3].map((id) => posterUrl(`/p${id}.jpg`, testConfig())));
+    await openDatabase();
+    startup.decide('/preparedb');
+    await fixture.whenStable();
+  });
+
   it('puts its overlay up and downloads while the database opens, and stores once the decision chose it', async () => {
     const { http, startup, overlays, downloads, rows, openDatabase, store } = await setUp({ openLater: true });
     http.replyJson(answer(list(2)));

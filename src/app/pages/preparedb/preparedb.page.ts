@@ -186,14 +186,18 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       await this.closeOverlay();
       return;
     }
-    // The overlay stays over this screen while the next one is created and draws its first tiles; it
-    // goes as that screen is revealed (this screen's will-leave), so no frame shows the bare veil.
-    const moved =
-      this.storage.getData('hideboarding') === 'true'
-        ? this.routerService.navigateToRoot('/movies')
-        : this.routerService.navigateToStack('/welcome');
-    // A move that did not happen leaves the screen usable, not frozen under the overlay.
-    if (!(await moved)) await this.closeOverlay();
+    // The overlay stays over this screen while the next one is created and draws its first tiles, so
+    // no frame shows the bare veil between them.
+    if (this.storage.getData('hideboarding') === 'true') {
+      // Once the move has ended, home is drawn and the kit reveals it in the coming frame: the overlay
+      // goes now, so that frame is the first without it.
+      await this.routerService.navigateToRoot('/movies');
+      await this.closeOverlay();
+    } else if (!(await this.routerService.navigateToStack('/welcome'))) {
+      // The slides come in with a transition that starts only once they are ready: the overlay goes as
+      // it starts (this screen's will-leave), or now when the move did not happen.
+      await this.closeOverlay();
+    }
   }
 
   /**
