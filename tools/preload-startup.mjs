@@ -1,7 +1,8 @@
 // After `ng build`: the builder preloads only the entry's static imports, so the chunks of the
 // app's start (imported dynamically by the entry, and everything they import statically) would be
 // discovered one level at a time. This step lists that whole graph as modulepreload links in
-// index.html, and refreshes the offline copy's hash of index.html so the service worker installs.
+// index.html (inert until the entry adds them), and refreshes the offline copy's hash of
+// index.html so the service worker installs.
 // Lazily loaded screens stay out: only static imports are followed past the entry's dynamic ones.
 // It also writes the head's first script, which starts the database worker while the page is read
 // (a compiled copy of the app's own early start, so the rules stay in one place), and the launch
@@ -289,16 +290,35 @@ export async function withLaunchPicture(html) {
   return out.slice(0, at) + script + out.slice(at);
 }
 
+/** The template the entry point takes the start-up links from once the splash is on screen. */
+const STARTUP_CHUNKS_ID = 'startup-chunks';
+const STARTUP_CHUNKS_SOURCE = join(dirname(fileURLToPath(import.meta.url)), '../src/app/shell/startup-chunks.ts');
+
+/** The script right after the template: under home's picture the links go live at once (the app's own rule, compiled). */
+function startupChunksScript() {
+  const entry = `import { preloadUnderHomePicture } from ${JSON.stringify(STARTUP_CHUNKS_SOURCE)};
+try {
+  preloadUnderHomePicture(document);
+} catch {
+  // The entry point adds them.
+}`;
+  const built = buildSync({ ...INLINE_BUILD, stdin: { contents: entry, loader: 'ts', resolveDir: dirname(STARTUP_CHUNKS_SOURCE) } });
+  return inlineScript(`${STARTUP_CHUNKS_ID}-now`, built);
+}
+
 /**
- * index.html with the start-up graph's links, and those links. They follow the entry's script and
- * ask for a low priority: fifty requests must not hold up the entry, which starts the database, nor
- * the worker's script and wasm it fetches (on a few HTTP/1.1 connections or a slow link, they would
- * otherwise wait for the whole graph). They still arrive long before the entry asks for them.
+ * index.html with the start-up graph's links, and those links. They follow the entry's script,
+ * inert in a template: the entry adds them once the splash's picture is painted, so fifty requests
+ * never race the page's first large paint. They ask for a low priority: they must not hold up the
+ * worker's script and wasm either (on a few HTTP/1.1 connections or a slow link, those would
+ * otherwise wait for the whole graph).
  */
 export function withStartupPreloads(dir, html) {
   const { entry, files } = missingPreloads(dir, html);
   if (files.length === 0) return { html, added: files };
-  const links = files.map((file) => `<link rel="modulepreload" fetchpriority="low" href="${file}">`).join('');
+  const links = `<template id="${STARTUP_CHUNKS_ID}">${files
+    .map((file) => `<link rel="modulepreload" fetchpriority="low" href="${file}">`)
+    .join('')}</template>${startupChunksScript()}`;
   const close = html.indexOf('</script>', entry.at);
   if (close < 0) fail('the entry\'s script tag is not closed');
   const after = close + '</script>'.length;

@@ -65,7 +65,35 @@ describe('start-up preloads', () => {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     expect(preloads(html)).toEqual(['chunk-EARLY.js', 'chunk-START.js', 'chunk-SHARED.js', 'chunk-SIDE.js', 'chunk-NESTED.js', 'chunk-DEEP.js']);
     expect(html.indexOf('<script src="main-M.js"')).toBeLessThan(html.indexOf('chunk-START.js'));
-    expect(html).toContain('<link rel="modulepreload" fetchpriority="low" href="chunk-START.js">');
+    // The start-up graph's links wait, inert, for the entry to add them; the builder's own stay live.
+    expect(/<template id="startup-chunks">((?:<link [^>]*>)*)<\/template>/.exec(html)?.[1]).toBe(
+      ['START', 'SHARED', 'SIDE', 'NESTED', 'DEEP'].map((c) => `<link rel="modulepreload" fetchpriority="low" href="chunk-${c}.js">`).join(''),
+    );
+  });
+
+  it.each([
+    ['under home\'s picture', true, ['live']],
+    ['over the plain splash', false, []],
+  ])('the script after the links\' template makes them live at once only %s', async (_, covered, added) => {
+    const { base, dir } = build();
+    await preloadStartup(base);
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    const script = /<\/template><script id="startup-chunks-now">([\s\S]*?)<\/script>/.exec(html);
+    expect(script).not.toBeNull();
+    class HTMLTemplateElement {
+      content = 'live';
+      remove() {}
+    }
+    const template = new HTMLTemplateElement();
+    const head: unknown[] = [];
+    const document = {
+      getElementById: (id: string) =>
+        id === 'app-splash' ? { querySelector: (s: string) => (covered && s === '.launch-picture' ? {} : null) } : id === 'startup-chunks' ? template : null,
+      importNode: (node: unknown) => node,
+      head: { append: (node: unknown) => head.push(node) },
+    };
+    runInNewContext(script![1], { document, HTMLTemplateElement });
+    expect(head).toEqual(added);
   });
 
   it('refreshes the offline hash of index.html and changes nothing when run again', async () => {

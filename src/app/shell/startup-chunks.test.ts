@@ -1,0 +1,109 @@
+import { STARTUP_CHUNKS_ID, SPLASH_WAIT_LIMIT_MS, addStartupPreloads, splashPainted } from './startup-chunks';
+
+const SPLASH =
+  '<div id="app-splash"><picture><img class="splash-bg" src="bg.webp" alt=""></picture>' +
+  '<img class="splash-icon" src="icon.png" alt=""></div>';
+
+type Entry = { element: Element | null };
+
+/** A page with the splash, whose timers, frames and paint reports the test moves by hand. */
+function page(options: { markup?: string; paintReports?: boolean; hidden?: boolean; loaded?: 'no' | 'yes' | 'broken' } = {}) {
+  const doc = document.implementation.createHTMLDocument();
+  doc.body.innerHTML = options.markup ?? SPLASH;
+  Object.defineProperty(doc, 'visibilityState', { value: options.hidden ? 'hidden' : 'visible' });
+  const picture = doc.querySelector<HTMLImageElement>('img.splash-bg');
+  if (picture) {
+    Object.defineProperty(picture, 'complete', { value: (options.loaded ?? 'no') !== 'no' });
+    Object.defineProperty(picture, 'naturalWidth', { value: options.loaded === 'yes' ? 800 : 0 });
+  }
+  const timers: { at: number; run: () => void }[] = [];
+  let frames: (() => void)[] = [];
+  const observers: ((entries: Entry[]) => void)[] = [];
+  class FakeObserver {
+    static supportedEntryTypes = ['largest-contentful-paint'];
+    constructor(private readonly report: (list: { getEntries(): Entry[] }) => void) {}
+    observe() {
+      observers.push((entries) => this.report({ getEntries: () => entries }));
+    }
+    disconnect() {
+      observers.length = 0;
+    }
+  }
+  const win = {
+    document: doc,
+    setTimeout: (run: () => void, at: number) => timers.push({ at, run }),
+    requestAnimationFrame: (run: () => void) => frames.push(run),
+    ...(options.paintReports === false ? {} : { PerformanceObserver: FakeObserver }),
+  } as unknown as Parameters<typeof splashPainted>[0];
+  let settled = false;
+  splashPainted(win).then(() => (settled = true));
+  const flush = () => new Promise((resolve) => setTimeout(resolve));
+  return {
+    doc,
+    picture: picture!,
+    settled: async () => (await flush(), settled),
+    paint: (element: Element | null) => observers.forEach((report) => report([{ element }])),
+    frame: () => {
+      const run = frames;
+      frames = [];
+      run.forEach((callback) => callback());
+    },
+    limit: () => timers.filter((timer) => timer.at === SPLASH_WAIT_LIMIT_MS).forEach((timer) => timer.run()),
+  };
+}
+
+describe('waiting for the splash picture', () => {
+  it.each([
+    ['home\'s picture covers the splash', { markup: `${SPLASH.slice(0, -6)}<div class="launch-picture"></div></div>` }],
+    ['the page has no splash', { markup: '<p></p>' }],
+    ['the splash has no picture', { markup: '<div id="app-splash"></div>' }],
+    ['the page is hidden', { hidden: true }],
+    ['the picture has failed already', { loaded: 'broken' as const }],
+  ])('goes on at once when %s', async (_, options) => {
+    expect(await page(options).settled()).toBe(true);
+  });
+
+  it('goes on once the browser reports the picture painted, not another element', async () => {
+    const splash = page();
+    splash.paint(splash.doc.querySelector('.splash-icon'));
+    expect(await splash.settled()).toBe(false);
+    splash.paint(splash.picture);
+    expect(await splash.settled()).toBe(true);
+  });
+
+  it('without paint reports goes on the frame after the one that drew the loaded picture', async () => {
+    const splash = page({ paintReports: false });
+    splash.frame();
+    expect(await splash.settled()).toBe(false);
+    splash.picture.dispatchEvent(new Event('load'));
+    splash.frame();
+    expect(await splash.settled()).toBe(false);
+    splash.frame();
+    expect(await splash.settled()).toBe(true);
+  });
+
+  it.each([
+    ['the picture fails', (splash: ReturnType<typeof page>) => splash.picture.dispatchEvent(new Event('error'))],
+    ['the picture never paints', (splash: ReturnType<typeof page>) => splash.limit()],
+  ])('goes on when %s', async (_, happen) => {
+    const splash = page();
+    expect(await splash.settled()).toBe(false);
+    happen(splash);
+    expect(await splash.settled()).toBe(true);
+  });
+});
+
+describe('the start-up links', () => {
+  it('are put into the head once, live', () => {
+    const doc = document.implementation.createHTMLDocument();
+    doc.body.innerHTML =
+      `<template id="${STARTUP_CHUNKS_ID}"><link rel="modulepreload" href="chunk-A.js">` +
+      '<link rel="modulepreload" href="chunk-B.js"></template>';
+    addStartupPreloads(doc);
+    addStartupPreloads(doc);
+    const links = [...doc.head.querySelectorAll('link[rel="modulepreload"]')];
+    expect(links.map((link) => link.getAttribute('href'))).toEqual(['chunk-A.js', 'chunk-B.js']);
+    expect(links.every((link) => link.ownerDocument === doc)).toBe(true);
+    expect(doc.getElementById(STARTUP_CHUNKS_ID)).toBeNull();
+  });
+});

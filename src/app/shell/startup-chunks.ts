@@ -1,0 +1,84 @@
+// On a launch without home's picture, the splash's background is the page's largest paint. The
+// app's start-up code (some fifty files) is asked for once that picture is on screen, not while the
+// page is still being read: the picture comes first on a slow link, and the files never race it.
+// The build lists those files, inert, in a template of index.html; adding them lets the browser
+// fetch the whole graph at once instead of one level of imports at a time.
+import { inNativeShell } from '../platform/native-shell';
+import { WEB_SPLASH_ID } from '../platform/web-splash';
+
+/** The template of index.html that holds the start-up graph's modulepreload links. */
+export const STARTUP_CHUNKS_ID = 'startup-chunks';
+
+/** The longest the start waits for the splash's picture: a slow or failed picture never holds the app back more. */
+export const SPLASH_WAIT_LIMIT_MS = 500;
+
+type SplashWindow = Pick<Window, 'document' | 'setTimeout' | 'requestAnimationFrame'> & {
+  readonly PerformanceObserver?: typeof PerformanceObserver;
+};
+
+/**
+ * Settles once the splash's background picture has been painted, or at once when nothing is to be
+ * waited for: home's picture covers the splash, the page is hidden (it paints nothing), the native
+ * shell's own splash covers the page, or the page has no splash picture. Never rejects.
+ */
+export function splashPainted(win: SplashWindow): Promise<void> {
+  return new Promise((resolve) => {
+    const doc = win.document;
+    const splash = doc.getElementById(WEB_SPLASH_ID);
+    const picture = splash?.querySelector<HTMLImageElement>('img.splash-bg');
+    if (
+      !splash ||
+      !picture ||
+      splash.querySelector('.launch-picture') ||
+      doc.visibilityState !== 'visible' ||
+      inNativeShell(win as object)
+    ) {
+      resolve();
+      return;
+    }
+    let observer: PerformanceObserver | null = null;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      observer?.disconnect();
+      resolve();
+    };
+    win.setTimeout(finish, SPLASH_WAIT_LIMIT_MS);
+    // A picture that fails is painted as nothing: no paint to wait for.
+    if (picture.complete && picture.naturalWidth === 0) {
+      finish();
+      return;
+    }
+    picture.addEventListener('error', finish, { once: true });
+    if (win.PerformanceObserver?.supportedEntryTypes?.includes('largest-contentful-paint')) {
+      // The browser reports the paint once it is on screen: the exact moment, no guessing by frames.
+      observer = new win.PerformanceObserver((list) => {
+        const painted = list.getEntries() as (PerformanceEntry & { element?: Element | null })[];
+        if (painted.some((entry) => entry.element === picture)) finish();
+      });
+      observer.observe({ type: 'largest-contentful-paint', buffered: true });
+      return;
+    }
+    // Elsewhere: the frame after the one that drew the loaded picture.
+    const afterNextFrame = () => win.requestAnimationFrame(() => win.requestAnimationFrame(finish));
+    if (picture.complete) afterNextFrame();
+    else picture.addEventListener('load', afterNextFrame, { once: true });
+  });
+}
+
+/**
+ * The page's own call, right after the links' template: when home's picture covers the splash there
+ * is no paint to wait for, and the links go live while the page is still read, not once the entry has loaded.
+ */
+export function preloadUnderHomePicture(doc: Document): void {
+  if (doc.getElementById(WEB_SPLASH_ID)?.querySelector('.launch-picture')) addStartupPreloads(doc);
+}
+
+/** Puts the build's start-up links into the head, once; a page without them (a development build) is left be. */
+export function addStartupPreloads(doc: Document): void {
+  const template = doc.getElementById(STARTUP_CHUNKS_ID);
+  if (!(template instanceof HTMLTemplateElement)) return;
+  template.remove();
+  doc.head.append(doc.importNode(template.content, true));
+}
