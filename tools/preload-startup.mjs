@@ -294,11 +294,11 @@ export async function withLaunchPicture(html) {
 const STARTUP_CHUNKS_ID = 'startup-chunks';
 const STARTUP_CHUNKS_SOURCE = join(dirname(fileURLToPath(import.meta.url)), '../src/app/shell/startup-chunks.ts');
 
-/** The script right after the template: under home's picture the links go live at once (the app's own rule, compiled). */
+/** The script right after the template: the links go live once the splash is painted (the app's own rule, compiled). */
 function startupChunksScript() {
-  const entry = `import { preloadUnderHomePicture } from ${JSON.stringify(STARTUP_CHUNKS_SOURCE)};
+  const entry = `import { preloadStartupChunks } from ${JSON.stringify(STARTUP_CHUNKS_SOURCE)};
 try {
-  preloadUnderHomePicture(document);
+  preloadStartupChunks(window);
 } catch {
   // The entry point adds them.
 }`;

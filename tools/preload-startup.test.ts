@@ -86,13 +86,18 @@ describe('start-up preloads', () => {
     }
     const template = new HTMLTemplateElement();
     const head: unknown[] = [];
+    // The plain splash's picture is still loading; home's picture covers it.
+    const picture = { complete: false, naturalWidth: 0, addEventListener: () => {} };
+    const splash = { querySelector: (s: string) => (s === 'img.splash-bg' ? picture : covered && s === '.launch-picture' ? {} : null) };
     const document = {
-      getElementById: (id: string) =>
-        id === 'app-splash' ? { querySelector: (s: string) => (covered && s === '.launch-picture' ? {} : null) } : id === 'startup-chunks' ? template : null,
+      visibilityState: 'visible',
+      getElementById: (id: string) => (id === 'app-splash' ? splash : id === 'startup-chunks' ? template : null),
       importNode: (node: unknown) => node,
       head: { append: (node: unknown) => head.push(node) },
     };
-    runInNewContext(script![1], { document, HTMLTemplateElement });
+    const window = { document, setTimeout: () => 0, requestAnimationFrame: () => 0 };
+    runInNewContext(script![1], { window, document, HTMLTemplateElement });
+    await new Promise((resolve) => setTimeout(resolve));
     expect(head).toEqual(added);
   });
 

@@ -1,8 +1,9 @@
 // On a launch without home's picture, the splash's background is the page's largest paint. The
 // app's start-up code (some fifty files) is asked for once that picture is on screen, not while the
 // page is still being read: the picture comes first on a slow link, and the files never race it.
-// The build lists those files, inert, in a template of index.html; adding them lets the browser
-// fetch the whole graph at once instead of one level of imports at a time.
+// The build lists those files, inert, in a template of index.html, and a script after it adds them
+// at that moment; the entry point waits for the same moment before it imports the app. Adding them
+// lets the browser fetch the whole graph at once instead of one level of imports at a time.
 import { inNativeShell } from '../platform/native-shell';
 import { WEB_SPLASH_ID } from '../platform/web-splash';
 
@@ -68,11 +69,11 @@ export function splashPainted(win: SplashWindow): Promise<void> {
 }
 
 /**
- * The page's own call, right after the links' template: when home's picture covers the splash there
- * is no paint to wait for, and the links go live while the page is still read, not once the entry has loaded.
+ * The page's own call, right after the links' template: the links go live the moment the splash's
+ * picture is painted (at once under home's picture), while the entry point may still be loading.
  */
-export function preloadUnderHomePicture(doc: Document): void {
-  if (doc.getElementById(WEB_SPLASH_ID)?.querySelector('.launch-picture')) addStartupPreloads(doc);
+export function preloadStartupChunks(win: SplashWindow): Promise<void> {
+  return splashPainted(win).then(() => addStartupPreloads(win.document));
 }
 
 /** Puts the build's start-up links into the head, once; a page without them (a development build) is left be. */
