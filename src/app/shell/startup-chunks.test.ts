@@ -4,10 +4,8 @@ const SPLASH =
   '<div id="app-splash"><picture><img class="splash-bg" src="bg.webp" alt=""></picture>' +
   '<img class="splash-icon" src="icon.png" alt=""></div>';
 
-type Entry = { element: Element | null };
-
-/** A page with the splash, whose timers, frames and paint reports the test moves by hand. */
-function page(options: { markup?: string; paintReports?: boolean; hidden?: boolean; loaded?: 'no' | 'yes' | 'broken' } = {}) {
+/** A page with the splash, whose timers and frames the test moves by hand. */
+function page(options: { markup?: string; hidden?: boolean; loaded?: 'no' | 'yes' | 'broken' } = {}) {
   const doc = document.implementation.createHTMLDocument();
   doc.body.innerHTML = options.markup ?? SPLASH;
   Object.defineProperty(doc, 'visibilityState', { value: options.hidden ? 'hidden' : 'visible' });
@@ -18,22 +16,10 @@ function page(options: { markup?: string; paintReports?: boolean; hidden?: boole
   }
   const timers: { at: number; run: () => void }[] = [];
   let frames: (() => void)[] = [];
-  const observers: ((entries: Entry[]) => void)[] = [];
-  class FakeObserver {
-    static supportedEntryTypes = ['largest-contentful-paint'];
-    constructor(private readonly report: (list: { getEntries(): Entry[] }) => void) {}
-    observe() {
-      observers.push((entries) => this.report({ getEntries: () => entries }));
-    }
-    disconnect() {
-      observers.length = 0;
-    }
-  }
   const win = {
     document: doc,
     setTimeout: (run: () => void, at: number) => timers.push({ at, run }),
     requestAnimationFrame: (run: () => void) => frames.push(run),
-    ...(options.paintReports === false ? {} : { PerformanceObserver: FakeObserver }),
   } as unknown as Parameters<typeof splashPainted>[0];
   let settled = false;
   splashPainted(win).then(() => (settled = true));
@@ -42,7 +28,6 @@ function page(options: { markup?: string; paintReports?: boolean; hidden?: boole
     doc,
     picture: picture!,
     settled: async () => (await flush(), settled),
-    paint: (element: Element | null) => observers.forEach((report) => report([{ element }])),
     frame: () => {
       const run = frames;
       frames = [];
@@ -63,21 +48,21 @@ describe('waiting for the splash picture', () => {
     expect(await page(options).settled()).toBe(true);
   });
 
-  it('goes on once the browser reports the picture painted, not another element', async () => {
+  it('goes on the frame after the one that drew the picture, once it has loaded', async () => {
     const splash = page();
-    splash.paint(splash.doc.querySelector('.splash-icon'));
-    expect(await splash.settled()).toBe(false);
-    splash.paint(splash.picture);
-    expect(await splash.settled()).toBe(true);
-  });
-
-  it('without paint reports goes on the frame after the one that drew the loaded picture', async () => {
-    const splash = page({ paintReports: false });
     splash.frame();
     expect(await splash.settled()).toBe(false);
     splash.picture.dispatchEvent(new Event('load'));
     splash.frame();
     expect(await splash.settled()).toBe(false);
+    splash.frame();
+    expect(await splash.settled()).toBe(true);
+  });
+
+  it('with the picture loaded already, goes on after the next frame', async () => {
+    const splash = page({ loaded: 'yes' });
+    expect(await splash.settled()).toBe(false);
+    splash.frame();
     splash.frame();
     expect(await splash.settled()).toBe(true);
   });

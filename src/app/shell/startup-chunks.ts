@@ -13,9 +13,7 @@ export const STARTUP_CHUNKS_ID = 'startup-chunks';
 /** The longest the start waits for the splash's picture: a slow or failed picture never holds the app back more. */
 export const SPLASH_WAIT_LIMIT_MS = 500;
 
-type SplashWindow = Pick<Window, 'document' | 'setTimeout' | 'requestAnimationFrame'> & {
-  readonly PerformanceObserver?: typeof PerformanceObserver;
-};
+type SplashWindow = Pick<Window, 'document' | 'setTimeout' | 'requestAnimationFrame'>;
 
 /**
  * Settles once the splash's background picture has been painted, or at once when nothing is to be
@@ -37,14 +35,7 @@ export function splashPainted(win: SplashWindow): Promise<void> {
       resolve();
       return;
     }
-    let observer: PerformanceObserver | null = null;
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      observer?.disconnect();
-      resolve();
-    };
+    const finish = () => resolve();
     win.setTimeout(finish, SPLASH_WAIT_LIMIT_MS);
     // A picture that fails is painted as nothing: no paint to wait for.
     if (picture.complete && picture.naturalWidth === 0) {
@@ -52,16 +43,8 @@ export function splashPainted(win: SplashWindow): Promise<void> {
       return;
     }
     picture.addEventListener('error', finish, { once: true });
-    if (win.PerformanceObserver?.supportedEntryTypes?.includes('largest-contentful-paint')) {
-      // The browser reports the paint once it is on screen: the exact moment, no guessing by frames.
-      observer = new win.PerformanceObserver((list) => {
-        const painted = list.getEntries() as (PerformanceEntry & { element?: Element | null })[];
-        if (painted.some((entry) => entry.element === picture)) finish();
-      });
-      observer.observe({ type: 'largest-contentful-paint', buffered: true });
-      return;
-    }
-    // Elsewhere: the frame after the one that drew the loaded picture.
+    // The frame after the one that drew the loaded picture: by then it is on screen. (The browser's
+    // own paint reports leave out a picture that fills a wide screen, so they cannot be waited for.)
     const afterNextFrame = () => win.requestAnimationFrame(() => win.requestAnimationFrame(finish));
     if (picture.complete) afterNextFrame();
     else picture.addEventListener('load', afterNextFrame, { once: true });
