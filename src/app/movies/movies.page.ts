@@ -116,7 +116,8 @@ async function firstPicturesSettled(host: HTMLElement): Promise<void> {
   template: `
     <ion-header>
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-menu-button menu="main-content" /></ion-buttons>
+        <!-- Shown from home's first frame: the menu is always there, the kit would wait to find it. -->
+        <ion-buttons slot="start"><ion-menu-button menu="main-content" [autoHide]="false" /></ion-buttons>
         <ion-title>{{ app_head() }}</ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Search" (click)="openSearch()">
