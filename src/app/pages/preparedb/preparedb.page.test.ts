@@ -229,6 +229,23 @@ describe('PreparedbPage waiting for the start-up decision', () => {
 });
 
 describe('PreparedbPage keeping home\'s first tiles', () => {
+  it("starts fetching home's first posters, newest first on each shelf, while the list is being stored", async () => {
+    const { http, open, db } = await setUp();
+    const dated = (id: number) => ({ ...item(id), release_date: `2021-01-0${id}` });
+    http.replyJson(answer([1, 2, 3, 4, 5, 6].map(dated)));
+    const posters = () =>
+      [...document.head.querySelectorAll('link[rel="preload"]')].map((link) => link.getAttribute('href'));
+    const storeRows = db.storeRows.bind(db);
+    let atCommit: unknown[] = [];
+    vi.spyOn(db, 'storeRows').mockImplementation(async (batch) => {
+      const done = await storeRows(batch);
+      atCommit = posters();
+      return done;
+    });
+    await open();
+    expect(atCommit).toEqual([4, 1, 5, 2, 6, 3].map((id) => posterUrl(`/p${id}.jpg`, testConfig())));
+  });
+
   it('writes them from what the table holds, with the renewal day, so the next launch can draw home at once', async () => {
     const { http, open, store, startup } = await setUp({ now: '2026-03-02T10:00:00Z' });
     // Newest first on each shelf, as home reads them; the item without a title is never stored.
@@ -251,23 +268,6 @@ describe('PreparedbPage keeping home\'s first tiles', () => {
 });
 
 describe('PreparedbPage on a launch that can only download', () => {
-  it("starts fetching home's first posters, newest first on each shelf, as soon as the list is there", async () => {
-    const { http, startup, downloads, openDatabase } = await setUp({ openLater: true });
-    const dated = (id: number) => ({ ...item(id), release_date: `2021-01-0${id}` });
-    http.replyJson(answer([1, 2, 3, 4, 5, 6].map(dated)));
-    startup.markConfigured();
-    const fixture = TestBed.createComponent(PreparedbPage);
-    await vi.waitUntil(() => downloads().length === 1);
-    // The database is not open yet, so nothing is stored: the posters do not wait for it.
-    const posters = () =>
-      [...document.head.querySelectorAll('link[rel="preload"]')].map((link) => link.getAttribute('href'));
-    await vi.waitUntil(() => posters().length > 0);
-    expect(posters()).toEqual([4, 1, 5, 2, 6, 3].map((id) => posterUrl(`/p${id}.jpg`, testConfig())));
-    await openDatabase();
-    startup.decide('/preparedb');
-    await fixture.whenStable();
-  });
-
   it('puts its overlay up and downloads while the database opens, and stores once the decision chose it', async () => {
     const { http, startup, overlays, downloads, rows, openDatabase, store } = await setUp({ openLater: true });
     http.replyJson(answer(list(2)));

@@ -154,8 +154,6 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       return;
     }
     this.movieList.set(list);
-    // Home's first posters load while the list is stored, not after.
-    preloadFirstPosters(firstTiles(list, this.isTablet()), this.config, this.document);
     await this.storeList(list);
   }
 
@@ -163,9 +161,12 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     if (!(await this.databaseReady())) return;
     const tablet = this.isTablet();
     // One transaction: each failed insert is skipped on its own, and the old catalogue goes only if a new one is there.
-    const stored = await this.movies
+    const storing = this.movies
       .storeList(list, 'movies', (i) => shelfFor(i, tablet), { replace: 'whenStored' })
       .catch(() => 0);
+    // Home's first posters load while the database stores the list and this thread has nothing to do.
+    preloadFirstPosters(firstTiles(list, tablet), this.config, this.document);
+    const stored = await storing;
     if (stored === 0) {
       // Nothing usable to show: the renewal stays due, so the next launch tries again.
       await this.closeOverlay();
