@@ -21,7 +21,10 @@ const TAB_LOCK = 'kestrune-database';
 /** A reloading page's old worker can take a moment to let go; another open tab never does. */
 const TAB_LOCK_WAIT_MS = 2000;
 
-type InitModule = (options: { locateFile: (file: string) => string }) => Promise<Sqlite3Static>;
+type InitModule = (options: {
+  locateFile: (file: string) => string;
+  instantiateWasm: (imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance) => void) => object;
+}) => Promise<Sqlite3Static>;
 
 /** The parts of the worker's global scope used here (the app compiles against the DOM's types). */
 interface WorkerScope {
@@ -127,13 +130,41 @@ function loadLibrary(wasmUrl: string): Promise<Sqlite3Static> {
   (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
     disable: { vfs: { opfs: true, 'opfs-wl': true } },
   };
-  library ??= (sqlite3InitModule as unknown as InitModule)({ locateFile: () => wasmUrl }).catch(
-    (error: unknown) => {
-      library = null;
-      throw error;
-    },
-  );
+  library ??= startLibrary(wasmUrl).catch((error: unknown) => {
+    library = null;
+    throw error;
+  });
   return library;
+}
+
+/**
+ * The wasm is fetched and compiled from the start, while the library's script sets itself up (which
+ * would otherwise come first): the library is handed the compiled module to instantiate.
+ */
+function startLibrary(wasmUrl: string): Promise<Sqlite3Static> {
+  const fetchWasm = () => fetch(wasmUrl, { credentials: 'same-origin' });
+  // A server that labels the file otherwise cannot feed a streaming compile: the bytes are compiled whole.
+  const compiled = WebAssembly.compileStreaming(fetchWasm()).catch(async () => {
+    const response = await fetchWasm();
+    if (!response.ok) throw new Error(`The database's wasm could not be loaded (HTTP ${response.status})`);
+    return WebAssembly.compile(await response.arrayBuffer());
+  });
+  compiled.catch(() => undefined);
+  let fail: (error: unknown) => void = () => undefined;
+  // The library would wait for ever for a module that never comes: a failed fetch, compile or
+  // instantiation ends the load here instead.
+  const failed = new Promise<never>((_, reject) => (fail = reject));
+  const init = (sqlite3InitModule as unknown as InitModule)({
+    locateFile: () => wasmUrl,
+    instantiateWasm: (imports, receive) => {
+      compiled
+        .then((module) => WebAssembly.instantiate(module, imports))
+        .then(receive)
+        .catch(fail);
+      return {};
+    },
+  });
+  return Promise.race([init, failed]);
 }
 
 /**
