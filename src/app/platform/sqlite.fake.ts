@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { prepareSchemaAtOpen } from '../services/database-schema';
-import { startDatabaseEarly } from './early-database';
+import { startDatabaseEarly, takeEarlyDatabaseWorker } from './early-database';
 import { EarlyDatabase, PAGE_DATABASE_KEY, startEarlyDatabase, type EarlyScope } from './early-worker-start';
 import { bytes, SqliteEngine } from './sqlite-engine';
 import { DatabaseLockedError, SqliteRequest, SqliteResponse, SqliteStorage } from './sqlite-protocol';
@@ -168,6 +168,8 @@ export class FakeSqliteDatabase extends WebSqliteDatabase {
     const early = startEarlyDatabase(scope, () => this.createWorker() as InProcessSqliteWorker);
     if (!early) throw new Error('the early start did not apply');
     scope[PAGE_DATABASE_KEY] = early;
+    // One an earlier test started and never took over would stand in its way.
+    takeEarlyDatabaseWorker()?.worker.terminate();
     startDatabaseEarly(scope);
     this.startedEarly = true;
     return early.worker;
