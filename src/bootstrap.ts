@@ -1,5 +1,6 @@
-import { ApplicationRef } from '@angular/core';
+import { ApplicationRef, provideAppInitializer } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 import { appConfig } from './app/app.config';
 import { BUILD_ENV } from './app/config/build-env.generated';
 import { createAppConfig } from './app/config/app-config';
@@ -17,10 +18,19 @@ export async function startApp(): Promise<ApplicationRef> {
   warmHomeScreen();
   markScreenTitles(document.body);
   watchOverlayClosing(document);
-  // Evaluating the app's modules and creating the shell are two tasks, not one long one: the page
-  // stays responsive and can paint in between.
-  await new Promise<void>((resolve) => setTimeout(resolve));
-  return bootstrapApplication(AppShell, appConfig);
+  // Evaluating the app's modules, setting up the app's services, creating the shell and creating the
+  // first screen (the first navigation) are four tasks, not one long one: the page stays responsive
+  // and can paint in between.
+  await nextTask();
+  const app = await bootstrapApplication(AppShell, { providers: [...appConfig.providers, provideAppInitializer(nextTask)] });
+  await nextTask();
+  // Navigates to the page's address unless the shell has already asked for a screen.
+  app.injector.get(Router).initialNavigation();
+  return app;
+}
+
+function nextTask(): Promise<void> {
+  return new Promise<void>((resolve) => setTimeout(resolve));
 }
 
 /** When home will be drawn from its stored snapshot, the first posters it shows are fetched while the framework starts. */

@@ -1,5 +1,5 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withPreloading, NoPreloading } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation, withPreloading, NoPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './shell/app.routes';
@@ -11,7 +11,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
-    provideRouter(routes, withPreloading(NoPreloading)),
+    // The start (bootstrap.ts) makes the first navigation a task of its own, after the shell's creation.
+    provideRouter(routes, withPreloading(NoPreloading), withDisabledInitialNavigation()),
     providePlatform(),
     provideAppWorker(),
   ],
