@@ -19,7 +19,6 @@ import { PlatformService } from '../../services/platform.service';
 import { testConfig } from '../../services/test-config';
 import { HOME_SNAPSHOT_KEY } from '../../services/home-snapshot';
 import { StartupService, storedHomeSnapshot } from '../../services/startup.service';
-import { posterUrl } from '../shared-component/shelf/poster-url';
 import { PreparedbPage } from './preparedb.page';
 
 function item(id: number): CatalogueItem {
@@ -40,11 +39,6 @@ function item(id: number): CatalogueItem {
     genre: '12',
   };
 }
-
-// Poster preloads go into the page's head, which outlives each test.
-beforeEach(() => {
-  for (const link of document.head.querySelectorAll('link[rel="preload"]')) link.remove();
-});
 
 const list = (n: number) => Array.from({ length: n }, (_, i) => item(i + 1));
 const answer = (data: unknown, code = 200) => ({ code, data, message: '' });
@@ -229,23 +223,6 @@ describe('PreparedbPage waiting for the start-up decision', () => {
 });
 
 describe('PreparedbPage keeping home\'s first tiles', () => {
-  it("starts fetching home's first posters, newest first on each shelf, while the list is being stored", async () => {
-    const { http, open, db } = await setUp();
-    const dated = (id: number) => ({ ...item(id), release_date: `2021-01-0${id}` });
-    http.replyJson(answer([1, 2, 3, 4, 5, 6].map(dated)));
-    const posters = () =>
-      [...document.head.querySelectorAll('link[rel="preload"]')].map((link) => link.getAttribute('href'));
-    const storeRows = db.storeRows.bind(db);
-    let atCommit: unknown[] = [];
-    vi.spyOn(db, 'storeRows').mockImplementation(async (batch) => {
-      const done = await storeRows(batch);
-      atCommit = posters();
-      return done;
-    });
-    await open();
-    expect(atCommit).toEqual([4, 1, 5, 2, 6, 3].map((id) => posterUrl(`/p${id}.jpg`, testConfig())));
-  });
-
   it('writes them from what the table holds, with the renewal day, so the next launch can draw home at once', async () => {
     const { http, open, store, startup } = await setUp({ now: '2026-03-02T10:00:00Z' });
     // Newest first on each shelf, as home reads them; the item without a title is never stored.

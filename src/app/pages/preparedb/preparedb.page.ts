@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DOCUMENT,
-  OnDestroy,
-  PendingTasks,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, OnDestroy, PendingTasks, inject, signal } from '@angular/core';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { APP_CONFIG } from '../../config/app-config';
@@ -30,15 +22,6 @@ const RENEWAL_DAYS = 8;
 /** The home screen's shelf for the item at `index`: tablets show two shelves, phones three. */
 export function shelfFor(index: number, isTablet: boolean): number {
   return isTablet ? (index % 2) + 1 : (index % 3) + 1;
-}
-
-/** Each shelf's items as home reads them once stored: newest first. */
-function firstTiles(list: readonly CatalogueItem[], isTablet: boolean): CatalogueItem[][] {
-  const shelves: CatalogueItem[][] = [[], [], []];
-  list.forEach((item, i) => shelves[shelfFor(i, isTablet) - 1].push(item));
-  return shelves.map((shelf) =>
-    shelf.sort((a, b) => (a.release_date < b.release_date ? 1 : a.release_date > b.release_date ? -1 : 0)),
-  );
 }
 
 /**
@@ -161,12 +144,9 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     if (!(await this.databaseReady())) return;
     const tablet = this.isTablet();
     // One transaction: each failed insert is skipped on its own, and the old catalogue goes only if a new one is there.
-    const storing = this.movies
+    const stored = await this.movies
       .storeList(list, 'movies', (i) => shelfFor(i, tablet), { replace: 'whenStored' })
       .catch(() => 0);
-    // Home's first posters load while the database stores the list and this thread has nothing to do.
-    preloadFirstPosters(firstTiles(list, tablet), this.config, this.document);
-    const stored = await storing;
     if (stored === 0) {
       // Nothing usable to show: the renewal stays due, so the next launch tries again.
       await this.closeOverlay();
