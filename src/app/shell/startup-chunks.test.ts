@@ -1,11 +1,11 @@
-import { STARTUP_CHUNKS_ID, SPLASH_WAIT_LIMIT_MS, addStartupPreloads, splashPainted } from './startup-chunks';
+import { SPLASH_PAINT_NAME, STARTUP_CHUNKS_ID, SPLASH_WAIT_LIMIT_MS, addStartupPreloads, splashPainted } from './startup-chunks';
 
 const SPLASH =
   '<div id="app-splash"><picture><img class="splash-bg" src="bg.webp" alt=""></picture>' +
   '<img class="splash-icon" src="icon.png" alt=""></div>';
 
-/** A page with the splash, whose timers and frames the test moves by hand. */
-function page(options: { markup?: string; hidden?: boolean; loaded?: 'no' | 'yes' | 'broken' } = {}) {
+/** A page with the splash, whose timers, frames and (with `paintReports`) element paint reports the test moves by hand. */
+function page(options: { markup?: string; hidden?: boolean; loaded?: 'no' | 'yes' | 'broken'; paintReports?: boolean } = {}) {
   const doc = document.implementation.createHTMLDocument();
   doc.body.innerHTML = options.markup ?? SPLASH;
   Object.defineProperty(doc, 'visibilityState', { value: options.hidden ? 'hidden' : 'visible' });
@@ -16,10 +16,22 @@ function page(options: { markup?: string; hidden?: boolean; loaded?: 'no' | 'yes
   }
   const timers: { at: number; run: () => void }[] = [];
   let frames: (() => void)[] = [];
+  const reports: ((identifier: string) => void)[] = [];
+  class PaintReports {
+    static supportedEntryTypes = ['element'];
+    constructor(private readonly report: (list: { getEntries(): { identifier: string }[] }) => void) {}
+    observe() {
+      reports.push((identifier) => this.report({ getEntries: () => [{ identifier }] }));
+    }
+    disconnect() {
+      reports.length = 0;
+    }
+  }
   const win = {
     document: doc,
     setTimeout: (run: () => void, at: number) => timers.push({ at, run }),
     requestAnimationFrame: (run: () => void) => frames.push(run),
+    ...(options.paintReports ? { PerformanceObserver: PaintReports } : {}),
   } as unknown as Parameters<typeof splashPainted>[0];
   let settled = false;
   splashPainted(win).then(() => (settled = true));
@@ -28,6 +40,7 @@ function page(options: { markup?: string; hidden?: boolean; loaded?: 'no' | 'yes
     doc,
     picture: picture!,
     settled: async () => (await flush(), settled),
+    paint: (identifier: string) => [...reports].forEach((report) => report(identifier)),
     frame: () => {
       const run = frames;
       frames = [];
@@ -46,6 +59,17 @@ describe('waiting for the splash picture', () => {
     ['the picture has failed already', { loaded: 'broken' as const }],
   ])('goes on at once when %s', async (_, options) => {
     expect(await page(options).settled()).toBe(true);
+  });
+
+  it('where the browser reports element paints, goes on once it reports the picture, not the frames before', async () => {
+    const splash = page({ paintReports: true });
+    splash.picture.dispatchEvent(new Event('load'));
+    splash.frame();
+    splash.frame();
+    splash.paint('another');
+    expect(await splash.settled()).toBe(false);
+    splash.paint(SPLASH_PAINT_NAME);
+    expect(await splash.settled()).toBe(true);
   });
 
   it('goes on the frame after the one that drew the picture, once it has loaded', async () => {

@@ -13,7 +13,12 @@ export const STARTUP_CHUNKS_ID = 'startup-chunks';
 /** The longest the start waits for the splash's picture: a slow or failed picture never holds the app back more. */
 export const SPLASH_WAIT_LIMIT_MS = 500;
 
-type SplashWindow = Pick<Window, 'document' | 'setTimeout' | 'requestAnimationFrame'>;
+/** The splash picture's name for the browser's element paint reports (its `elementtiming` in index.html). */
+export const SPLASH_PAINT_NAME = 'splash-picture';
+
+type SplashWindow = Pick<Window, 'document' | 'setTimeout' | 'requestAnimationFrame'> & {
+  readonly PerformanceObserver?: typeof PerformanceObserver;
+};
 
 /**
  * Settles once the splash's background picture has been painted, or at once when nothing is to be
@@ -43,8 +48,18 @@ export function splashPainted(win: SplashWindow): Promise<void> {
       return;
     }
     picture.addEventListener('error', finish, { once: true });
-    // The frame after the one that drew the loaded picture: by then it is on screen. (The browser's
-    // own paint reports leave out a picture that fills a wide screen, so they cannot be waited for.)
+    if (win.PerformanceObserver?.supportedEntryTypes?.includes('element')) {
+      // The browser reports the picture's paint once it is on screen: the exact moment.
+      const observer = new win.PerformanceObserver((list) => {
+        const painted = list.getEntries() as (PerformanceEntry & { identifier?: string })[];
+        if (!painted.some((entry) => entry.identifier === SPLASH_PAINT_NAME)) return;
+        observer.disconnect();
+        finish();
+      });
+      observer.observe({ type: 'element', buffered: true });
+      return;
+    }
+    // Elsewhere: the frame after the one that drew the loaded picture.
     const afterNextFrame = () => win.requestAnimationFrame(() => win.requestAnimationFrame(finish));
     if (picture.complete) afterNextFrame();
     else picture.addEventListener('load', afterNextFrame, { once: true });
