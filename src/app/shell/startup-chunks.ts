@@ -2,8 +2,9 @@
 // app's start-up code (some fifty files) is asked for once that picture is on screen, not while the
 // page is still being read: the picture comes first on a slow link, and the files never race it.
 // The build lists those files, inert, in a template of index.html, and a script after it adds them
-// at that moment; the entry point waits for the same moment before it imports the app. Adding them
-// lets the browser fetch the whole graph at once instead of one level of imports at a time.
+// at that moment. The entry point does not wait: the app's own imports start as soon as it runs.
+// Adding the links lets the browser fetch the rest of the graph at once instead of one level of
+// imports at a time.
 import { inNativeShell } from '../platform/native-shell';
 import { WEB_SPLASH_ID } from '../platform/web-splash';
 
