@@ -53,9 +53,14 @@ test.describe('opening the app on the address of a screen', () => {
   }) => {
     await recordDialogs(page);
     await setStored(page, { hideboarding: 'true' });
+    // The preparation's address is up only while the catalogue downloads: every address is kept, not polled.
+    const addresses: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) addresses.push(new URL(frame.url()).pathname);
+    });
     await page.goto('/collection/Watchlist');
-    await expect(page).toHaveURL(/\/preparedb$/);
     await landsHome(page);
+    expect(addresses).toContain('/preparedb');
     await stillWorks(page);
   });
 
