@@ -260,6 +260,11 @@ async function appLaunch(page: Page, url: string): Promise<LaunchMarks> {
       all['domContentLoaded'] = nav.domContentLoadedEventEnd;
     }
     if (wasm) all['wasmEnd'] = wasm.responseEnd;
+    if (list) {
+      // When the list's request left and its answer began: what the server and the link took.
+      all['listStart'] = list.startTime;
+      all['listResponseStart'] = list.responseStart;
+    }
     for (const mark of performance.getEntriesByType('mark')) all[mark.name] = mark.startTime;
     const img = document.querySelector('app-movies app-shelf .tile img') as HTMLImageElement | null;
     const poster = img ? (performance.getEntriesByName(img.currentSrc || img.src)[0] as PerformanceResourceTiming | undefined) : undefined;
