@@ -10,12 +10,16 @@ import { DatabaseService, DatabaseSetupError } from './database.service';
 import { StorageService } from './storage.service';
 import { testConfig } from './test-config';
 
-function setUp(os: 'android' | 'ios' | 'web' = 'web') {
-  const sqlite = new FakeSqliteDatabase();
+/** The service over a real SQLite; with a key-value store only when given one. */
+function setUp(
+  options: { os?: 'android' | 'ios' | 'web'; sqlite?: FakeSqliteDatabase; store?: FakeKeyValueStore } = {},
+) {
+  const { os = 'web', sqlite = new FakeSqliteDatabase(), store } = options;
   TestBed.configureTestingModule({
     providers: [
       { provide: APP_CONFIG, useValue: testConfig() },
       { provide: SqliteDatabase, useValue: sqlite },
+      ...(store ? [{ provide: KeyValueStore, useValue: store }] : []),
       { provide: NativePlatform, useValue: new FakeNativePlatform({ native: os !== 'web', os }) },
     ],
   });
@@ -39,7 +43,7 @@ describe('DatabaseService', () => {
   });
 
   it.each(['web', 'android'] as const)('creates the six tables in order (%s)', async (os) => {
-    const { db } = setUp(os);
+    const { db } = setUp({ os });
     await db.openDB();
     await db.createTables(CREATE_TABLE_STATEMENTS);
     expect(await tableNames(db)).toEqual([
@@ -55,7 +59,7 @@ describe('DatabaseService', () => {
   it.each(['web', 'android'] as const)(
     'stops table creation at the first failing statement (%s)',
     async (os) => {
-      const { db } = setUp(os);
+      const { db } = setUp({ os });
       await db.openDB();
       const statements = ['create table a(x)', 'create tabel b(x)', 'create table c(x)'];
       await expect(db.createTables(statements)).rejects.toBeTruthy();
@@ -114,15 +118,7 @@ describe('DatabaseService bringing the schema up to date at every open', () => {
       upComingDate: '2025-01-01',
       hideboarding: 'true',
     });
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: APP_CONFIG, useValue: testConfig() },
-        { provide: SqliteDatabase, useValue: sqlite },
-        { provide: KeyValueStore, useValue: store },
-        { provide: NativePlatform, useValue: new FakeNativePlatform({ native: false, os: 'web' }) },
-      ],
-    });
-    return { db: TestBed.inject(DatabaseService), sqlite, store };
+    return { ...setUp({ sqlite, store }), store };
   }
   const rowsOf = async (db: DatabaseService, sql: string) => (await db.queryProcessor(sql)).rows;
 
@@ -237,15 +233,7 @@ describe('DatabaseService over the worker started with the page', () => {
 
   function started(sqlite: FakeSqliteDatabase, store = new FakeKeyValueStore()) {
     const worker = sqlite.startEarly();
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: APP_CONFIG, useValue: testConfig() },
-        { provide: SqliteDatabase, useValue: sqlite },
-        { provide: KeyValueStore, useValue: store },
-        { provide: NativePlatform, useValue: new FakeNativePlatform({ native: false, os: 'web' }) },
-      ],
-    });
-    return { db: TestBed.inject(DatabaseService), worker, store };
+    return { ...setUp({ sqlite, store }), worker, store };
   }
 
   /** The schema a database gets through the page's own open alone. */
@@ -337,15 +325,7 @@ describe('keys that speak for the stored database, while it lives in memory', ()
       update_date: '2099-01-01',
       topRatedDate: '2025-01-01',
     });
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: APP_CONFIG, useValue: testConfig() },
-        { provide: SqliteDatabase, useValue: sqlite },
-        { provide: KeyValueStore, useValue: store },
-        { provide: NativePlatform, useValue: new FakeNativePlatform({ native: false, os: 'web' }) },
-      ],
-    });
-    await TestBed.inject(DatabaseService).openDB();
+    await setUp({ sqlite, store }).db.openDB();
     const storage = TestBed.inject(StorageService);
     storage.setData('update_date', '2030-01-01');
     storage.setData('upComingDate', '2030-01-01');
