@@ -173,7 +173,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     route.onRequest = own === undefined ? [checkToken] : [checkToken, ...(Array.isArray(own) ? own : [own])];
   });
 
-  // JSON answers, pictures drawn as SVG and the app's own text files go out compressed when the client asks.
+  // JSON answers and the app's own text files go out compressed when the client asks.
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip', 'deflate'] });
 
   // CORS for every path: any origin, with credentials; preflights answered here.

@@ -1,4 +1,7 @@
-/** Generated pictures: poster and portrait cards, video thumbnails. All SVG, drawn from a name and a path. */
+/** Generated pictures (poster and portrait cards, video thumbnails) as PNG, drawn from a name and a path. */
+
+import { encodePng } from './png';
+import { cubic, hex, hsl, Raster, textWidth, type Rgb } from './raster';
 
 function escapeXml(text: string): string {
   return text.replace(
@@ -36,96 +39,106 @@ export function wrap(text: string, width: number): string[] {
   return lines;
 }
 
-function textBlock(
-  lines: string[],
-  x: number,
-  firstY: number,
-  size: number,
-  weight: number,
-  fill: string,
-): string {
-  return lines
-    .map(
-      (l, i) =>
-        `<text x="${x}" y="${firstY + i * size * 1.15}" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="${size}" font-weight="${weight}" fill="${fill}">${escapeXml(l)}</text>`,
-    )
-    .join('');
+const WHITE: Rgb = [255, 255, 255];
+const BLACK: Rgb = [0, 0, 0];
+/** Weights of the drawn text: how far each stroke of the font widens, in font cells. */
+const BOLD = 0.4;
+const PLAIN = 0;
+
+/** The path's colours: a lighter hue at the top left going to a darker neighbour hue. */
+function background(picture: Raster, hue: number): void {
+  picture.gradient(hsl(hue, 0.58, 0.36), hsl((hue + 40) % 360, 0.62, 0.12), 0.4, 1);
 }
 
-function background(hue: number, width: number, height: number): string {
-  return (
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="0.4" y2="1">` +
-    `<stop offset="0" stop-color="hsl(${hue},58%,36%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},62%,12%)"/>` +
-    `</linearGradient></defs><rect width="${width}" height="${height}" fill="url(#g)"/>`
-  );
+/** The largest font cell, up to `cell`, at which every line fits in `width`. */
+function fitCell(lines: readonly string[], cell: number, width: number, bold: number): number {
+  const longest = Math.max(0, ...lines.map((l) => [...l].length));
+  while (cell > 1 && textWidth(longest, cell, bold) > width) cell--;
+  return cell;
 }
 
 export type CardKind = 'poster' | 'portrait' | 'generic';
 
+export const CARD_WIDTH = 500;
+export const CARD_HEIGHT = 750;
+
 /** A neutral card for an address the server knows no picture for: no path, no name, no colour of its own. */
-function noPosterBody(width: number, height: number): string {
-  const cx = width / 2;
-  return (
-    `<rect width="${width}" height="${height}" fill="#2a2f3a"/>` +
-    `<rect x="${cx - 90}" y="230" width="180" height="140" rx="14" fill="none" stroke="#8a93a6" stroke-width="10"/>` +
-    `<circle cx="${cx - 38}" cy="278" r="18" fill="#8a93a6"/>` +
-    `<path d="M${cx - 80} 360 L${cx - 20} 305 L${cx + 20} 340 L${cx + 45} 318 L${cx + 80} 360 Z" fill="#8a93a6"/>` +
-    textBlock(['No poster'], cx, 450, 44, 700, '#c9cfdb')
+function drawNoPoster(picture: Raster): void {
+  const cx = CARD_WIDTH / 2;
+  const grey = hex('#8a93a6');
+  picture.fill(hex('#2a2f3a'));
+  picture.strokeRoundRect(cx - 90, 230, 180, 140, 14, 10, grey);
+  picture.fillCircle(cx - 38, 278, 18, grey);
+  picture.fillPolygon(
+    [
+      [cx - 80, 360],
+      [cx - 20, 305],
+      [cx + 20, 340],
+      [cx + 45, 318],
+      [cx + 80, 360],
+    ],
+    grey,
   );
+  picture.text(['No poster'], cx, 450, 0, 5, hex('#c9cfdb'), 1, BOLD);
 }
 
 /**
  * A 500 by 750 card: a movie poster with its title, a portrait with the person's name, or, for an
  * address without a known picture, a neutral "No poster" card (its label and detail are not drawn).
  */
-export function cardSvg(kind: CardKind, path: string, label: string, detail: string): string {
-  const width = 500;
-  const height = 750;
-  if (kind === 'generic') {
-    return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-label="No poster">${noPosterBody(width, height)}</svg>`;
-  }
-  const hue = hueOf(path);
-  let body = background(hue, width, height);
-  body += `<rect x="18" y="18" width="${width - 36}" height="${height - 36}" fill="none" stroke="rgba(255,255,255,0.35)" stroke-width="3" rx="14"/>`;
-  if (kind === 'portrait') {
-    body += `<circle cx="250" cy="255" r="105" fill="rgba(255,255,255,0.22)"/>`;
-    body += `<path d="M70 560 C 90 410, 410 410, 430 560 Z" fill="rgba(255,255,255,0.22)"/>`;
-    const lines = wrap(label, 16).slice(0, 3);
-    body += textBlock(lines, 250, 630, 40, 700, '#ffffff');
-  } else {
-    body += textBlock(['KESTRUNE'], 250, 70, 22, 700, 'rgba(255,255,255,0.7)');
-    let lines = wrap(label, 14);
-    let size = 52;
-    if (lines.length > 5) {
-      lines = wrap(label, 20).slice(0, 7);
-      size = 38;
+export function cardPng(kind: CardKind, path: string, label: string, detail: string): Promise<Buffer> {
+  const picture = new Raster(CARD_WIDTH, CARD_HEIGHT);
+  const cx = CARD_WIDTH / 2;
+  const inner = CARD_WIDTH - 36 - 2 * 14;
+  if (kind === 'generic') drawNoPoster(picture);
+  else {
+    background(picture, hueOf(path));
+    picture.strokeRoundRect(18, 18, CARD_WIDTH - 36, CARD_HEIGHT - 36, 14, 3, WHITE, 0.35);
+    if (kind === 'portrait') {
+      picture.fillCircle(cx, 255, 105, WHITE, 0.22);
+      picture.fillPolygon([[70, 560], ...cubic([70, 560], [90, 410], [410, 410], [430, 560])], WHITE, 0.22);
+      const lines = wrap(label, 16).slice(0, 3);
+      const cell = fitCell(lines, 4, inner, BOLD);
+      picture.text(lines, cx, 630, 11 * cell, cell, WHITE, 1, BOLD);
+    } else {
+      picture.text(['Kestrune'], cx, 70, 0, 2, WHITE, 0.7, BOLD);
+      let lines = wrap(label, 14);
+      let cell = 5;
+      if (lines.length > 5) {
+        lines = wrap(label, 18).slice(0, 7);
+        cell = 4;
+      }
+      cell = fitCell(lines, cell, inner, BOLD);
+      const pitch = 12 * cell;
+      const top = 375 - ((lines.length - 1) * pitch) / 2 + (7 * cell) / 2;
+      picture.text(lines, cx, top, pitch, cell, WHITE, 1, BOLD);
+      if (detail) picture.text([detail], cx, 690, 0, fitCell([detail], 3, inner, PLAIN), WHITE, 0.85, PLAIN);
     }
-    const top = 375 - ((lines.length - 1) * size * 1.15) / 2;
-    body += textBlock(lines, 250, top, size, 800, '#ffffff');
-    if (detail) body += textBlock([detail], 250, 690, 28, 400, 'rgba(255,255,255,0.85)');
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-label="${escapeXml(label)}">${body}</svg>`;
+  return encodePng(CARD_WIDTH, CARD_HEIGHT, picture.pixels);
 }
 
 /** A video thumbnail of the given size, with a play mark and the video's name. */
-export function thumbnailSvg(key: string, name: string, width: number, height: number): string {
-  const hue = hueOf(key);
+export function thumbnailPng(key: string, name: string, width: number, height: number): Promise<Buffer> {
+  const picture = new Raster(width, height);
+  background(picture, hueOf(key));
   const r = Math.round(Math.min(width, height) * 0.14);
   const cx = width / 2;
   const cy = height * 0.42;
-  let body = background(hue, width, height);
-  body += `<circle cx="${cx}" cy="${cy}" r="${r}" fill="rgba(0,0,0,0.45)"/>`;
-  body += `<path d="M${cx - r * 0.35} ${cy - r * 0.5} L${cx + r * 0.55} ${cy} L${cx - r * 0.35} ${cy + r * 0.5} Z" fill="#ffffff"/>`;
-  const size = Math.round(height * 0.075);
-  body += textBlock(
-    wrap(name, Math.floor(width / (size * 0.6))).slice(0, 2),
-    cx,
-    height * 0.75,
-    size,
-    700,
-    '#ffffff',
+  picture.fillCircle(cx, cy, r, BLACK, 0.45);
+  picture.fillPolygon(
+    [
+      [cx - r * 0.35, cy - r * 0.5],
+      [cx + r * 0.55, cy],
+      [cx - r * 0.35, cy + r * 0.5],
+    ],
+    WHITE,
   );
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-label="${escapeXml(name)}">${body}</svg>`;
+  const cell = Math.max(1, Math.round(height / 140));
+  const perLine = Math.max(1, Math.floor((width * 0.9) / (6 * cell)));
+  const lines = wrap(name, perLine).slice(0, 2);
+  picture.text(lines, cx, Math.round(height * 0.75), 11 * cell, cell, WHITE, 1, BOLD);
+  return encodePng(width, height, picture.pixels);
 }
 
 export function htmlPage(title: string, bodyHtml: string): string {

@@ -1,7 +1,9 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { cardSvg, escapeXml, htmlPage, thumbnailSvg, type CardKind } from '../artwork';
+import { cardPng, escapeXml, htmlPage, thumbnailPng, type CardKind } from '../artwork';
 import { GENRE_TEXT, ID_TEXT, originOf, type ServerContext } from '../context';
 import { fail, ok } from '../envelope';
+import { PictureCache } from '../picture-cache';
 import { offerUrl } from './catalogue-routes';
 
 interface UploadBody {
@@ -35,15 +37,58 @@ const STUB_PAGES: Record<string, [string, string]> = {
   ],
 };
 
-function sendSvg(reply: FastifyReply, svg: string): FastifyReply {
-  return reply
-    .type('image/svg+xml; charset=utf-8')
-    .header('cache-control', 'public, max-age=86400')
-    .send(svg);
+/** A bound on the generated pictures kept: some hundreds of posters. */
+export const PICTURE_CACHE_BYTES = 48 * 1024 * 1024;
+/** Posters drawn ahead once listening, newest first: more than a first launch's shelves show. */
+const WARMED_POSTERS = 200;
+
+interface ImageRow {
+  kind: CardKind;
+  label: string;
+  detail: string;
+}
+
+/** Every unknown address gets the same card, kept once. */
+const GENERIC: ImageRow = { kind: 'generic', label: '', detail: '' };
+
+function sendPng(reply: FastifyReply, png: Buffer): FastifyReply {
+  return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
 }
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db, catalogue } = ctx;
+  const pictures = new PictureCache(PICTURE_CACHE_BYTES);
+  const imageOf = db.prepare('SELECT kind, label, detail FROM images WHERE path = ?');
+
+  // Keyed by everything drawn: the generic card does not depend on its address.
+  const card = (path: string, image: ImageRow): Promise<Buffer> =>
+    image.kind === 'generic'
+      ? pictures.get('card generic', () => cardPng('generic', path, '', ''))
+      : pictures.get(['card', image.kind, path, image.label, image.detail].join('\0'), () =>
+          cardPng(image.kind, path, image.label, image.detail),
+        );
+
+  // A first launch asks for a screenful of posters at once, right after storing the catalogue:
+  // drawn ahead, one a turn, they are ready by then without holding up any answer.
+  let closed = false;
+  app.addHook('onClose', async () => {
+    closed = true;
+  });
+  app.addHook('onListen', async () => {
+    void (async () => {
+      const newest = db
+        .prepare(
+          `SELECT m.poster_path AS path, i.kind, i.label, i.detail FROM movies m JOIN images i ON i.path = m.poster_path
+           ORDER BY m.release_date = 'null', m.release_date DESC LIMIT ?`,
+        )
+        .all(WARMED_POSTERS) as (ImageRow & { path: string })[];
+      for (const image of [{ ...GENERIC, path: '/' }, ...newest]) {
+        await nextTurn();
+        if (closed) return;
+        await card(image.path, image);
+      }
+    })().catch((error: unknown) => app.log.warn({ err: error }, 'drawing the posters ahead failed'));
+  });
 
   app.post<{ Body: UploadBody }>(
     '/api/common/upload-image',
@@ -110,14 +155,8 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
     if ((ctx.testMode && path.startsWith('/missing')) || path === '/null' || path === '/') {
       return reply.code(404).type('text/plain; charset=utf-8').send('No such image');
     }
-    const known = db.prepare('SELECT kind, label, detail FROM images WHERE path = ?').get(path) as
-      { kind: CardKind; label: string; detail: string } | undefined;
-    return sendSvg(
-      reply,
-      known
-        ? cardSvg(known.kind, path, known.label, known.detail)
-        : cardSvg('generic', path, 'Kestrune', path),
-    );
+    const known = imageOf.get(path) as ImageRow | undefined;
+    return sendPng(reply, await card(path, known ?? GENERIC));
   });
 
   app.get<{ Params: { key: string } }>('/youtube/embed/:key', async (request, reply) => {
@@ -138,11 +177,16 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
   app.get<{ Params: { key: string; file: string } }>('/youtube/vi/:key/:file', async (request, reply) => {
     const size = THUMB_SIZES[request.params.file];
     if (!size) return reply.code(404).type('text/plain; charset=utf-8').send('No such thumbnail');
-    const video = db.prepare('SELECT name FROM videos WHERE key = ?').get(request.params.key) as
+    const key = request.params.key;
+    const video = db.prepare('SELECT name FROM videos WHERE key = ?').get(key) as
       { name: string } | undefined;
-    return sendSvg(
+    const name = video?.name ?? `Trailer ${key}`;
+    const [width, height] = size;
+    return sendPng(
       reply,
-      thumbnailSvg(request.params.key, video?.name ?? `Trailer ${request.params.key}`, size[0], size[1]),
+      await pictures.get(['thumbnail', key, name, width, height].join('\0'), () =>
+        thumbnailPng(key, name, width, height),
+      ),
     );
   });
 

@@ -117,18 +117,24 @@ describe('every answer under /api is the envelope', () => {
 });
 
 describe('compression', () => {
-  it.each([
-    ['JSON', '/api/movies/list?genre=53', /^application\/json/],
-    ['an SVG picture', () => `/images/t/p/w500${poster}`, /^image\/svg\+xml/],
-  ] as const)('sends %s compressed when asked', async (_name, url, type) => {
-    const path = typeof url === 'function' ? url() : url;
-    const answer = await raw(`GET ${path}`, { authorization: TOKEN, 'accept-encoding': 'gzip' });
+  it('sends JSON compressed when asked', async () => {
+    const answer = await raw('GET /api/movies/list?genre=53', {
+      authorization: TOKEN,
+      'accept-encoding': 'gzip',
+    });
     expect(answer.status).toBe(200);
-    expect(answer.headers['content-type']).toMatch(type);
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
     expect(answer.headers['content-encoding']).toBe('gzip');
     const plain = zlib.gunzipSync(dechunk(answer));
     expect(plain.length).toBeGreaterThan(answer.body.length);
-    if (type.source.includes('json')) expect(JSON.parse(plain.toString('utf8'))).toMatchObject({ code: 200 });
+    expect(JSON.parse(plain.toString('utf8'))).toMatchObject({ code: 200 });
+  });
+
+  it('sends a generated picture as it is: a PNG is compressed already', async () => {
+    const answer = await raw(`GET /images/t/p/w500${poster}`, { 'accept-encoding': 'gzip, br' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/png');
+    expect(answer.headers['content-encoding']).toBeUndefined();
   });
 });
 

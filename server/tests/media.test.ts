@@ -3,8 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cardPng } from '../artwork';
 import type { CatalogueItem } from '../catalogue';
 import { get, post, startServer, TINY_PNG, TOKEN } from './helpers';
+import { decodePng } from './png-reader';
 
 let app: FastifyInstance;
 let movies: CatalogueItem[];
@@ -56,19 +58,36 @@ describe('generated images and stand-in pages', () => {
     try {
       const answer = await plain.inject({ method: 'GET', url: '/images/t/p/w500/missing-p1.jpg' });
       expect(answer.statusCode).toBe(200);
-      expect(answer.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(answer.headers['content-type']).toBe('image/png');
+      expect(answer.rawPayload.equals(await cardPng('generic', '', '', ''))).toBe(true);
     } finally {
       await plain.close();
     }
   });
 
   it('draws a poster with the title, a portrait with the name, a generic card, and 404 for /missing paths', async () => {
-    const movie = movies.find((m) => m.poster_path.startsWith('/p')) as CatalogueItem;
+    const movie = movies.find(
+      (m) => m.poster_path.startsWith('/p') && m.release_date !== 'null',
+    ) as CatalogueItem;
     const poster = await app.inject({ method: 'GET', url: `/images/t/p/w500${movie.poster_path}` });
     expect(poster.statusCode).toBe(200);
-    expect(poster.headers['content-type']).toMatch(/^image\/svg\+xml/);
-    expect(poster.body).toContain('width="500" height="750"');
-    expect(poster.body).toContain(`aria-label="${movie.title.replace(/'/g, '&apos;')}"`);
+    expect(poster.headers['content-type']).toBe('image/png');
+    expect(poster.headers['cache-control']).toBe('public, max-age=86400');
+    expect(decodePng(poster.rawPayload)).toMatchObject({ width: 500, height: 750 });
+    expect(
+      poster.rawPayload.equals(
+        await cardPng('poster', movie.poster_path, movie.title, movie.release_date.slice(0, 4)),
+      ),
+    ).toBe(true);
+    // Any size segment, the same picture again, and HEAD without the body.
+    const again = await app.inject({ method: 'GET', url: `/images/t/p/original${movie.poster_path}` });
+    expect(again.rawPayload.equals(poster.rawPayload)).toBe(true);
+    const head = await app.inject({ method: 'HEAD', url: `/images/t/p/w500${movie.poster_path}` });
+    expect([head.statusCode, head.headers['content-type'], head.rawPayload.length]).toEqual([
+      200,
+      'image/png',
+      0,
+    ]);
 
     const cast = (
       JSON.parse(
@@ -81,12 +100,18 @@ describe('generated images and stand-in pages', () => {
       }[]
     ).find((c) => c.profile_path.startsWith('/c'))!;
     const portrait = await app.inject({ method: 'GET', url: `/images/t/p/w500${cast.profile_path}` });
-    expect(portrait.body).toContain(cast.name.split(' ')[0]);
+    expect(portrait.rawPayload.equals(await cardPng('portrait', cast.profile_path, cast.name, ''))).toBe(
+      true,
+    );
 
     expect((await app.inject({ method: 'GET', url: '/images/t/p/w500/whatever.jpg' })).statusCode).toBe(200);
-    expect((await app.inject({ method: 'GET', url: '/images/t/p/w500/missing-p1.jpg' })).statusCode).toBe(
-      404,
-    );
+    for (const broken of ['/missing-p1.jpg', '/null', '/']) {
+      const answer = await app.inject({ method: 'GET', url: `/images/t/p/w500${broken}` });
+      expect([answer.statusCode, answer.headers['content-type']], broken).toEqual([
+        404,
+        'text/plain; charset=utf-8',
+      ]);
+    }
     const missingMovie = movies.find((m) => m.poster_path.startsWith('/missing'));
     if (missingMovie)
       expect(
@@ -104,14 +129,16 @@ describe('generated images and stand-in pages', () => {
     });
     expect(embed.headers['content-type']).toMatch(/^text\/html/);
     expect(embed.body).toContain(`Trailer ${key}`);
-    for (const [file, size] of [
-      ['sddefault.jpg', 'width="640" height="480"'],
-      ['mqdefault.jpg', 'width="320" height="180"'],
-    ]) {
+    for (const [file, width, height] of [
+      ['sddefault.jpg', 640, 480],
+      ['mqdefault.jpg', 320, 180],
+    ] as const) {
       const thumb = await app.inject({ method: 'GET', url: `/youtube/vi/${key}/${file}` });
       expect(thumb.statusCode).toBe(200);
-      expect(thumb.body).toContain(size);
+      expect(thumb.headers['content-type']).toBe('image/png');
+      expect(decodePng(thumb.rawPayload)).toMatchObject({ width, height });
     }
+    expect((await app.inject({ method: 'GET', url: `/youtube/vi/${key}/other.jpg` })).statusCode).toBe(404);
     for (const page of ['app-store', 'play-store', 'terms', 'privacy']) {
       const answer = await app.inject({ method: 'GET', url: `/pages/${page}` });
       expect(answer.statusCode, page).toBe(200);
