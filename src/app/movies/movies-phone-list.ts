@@ -12,22 +12,22 @@ import { MoviesShelfList } from './movies-shelf-list';
   template: `
     <app-shelf
       label="Shelf 1"
-      [items]="row1()()"
-      [showLoadMore]="true"
+      [items]="drawn()[0]"
+      [showLoadMore]="drawnWhole()[0]"
       (open)="movieDetails($event)"
       (loadMore)="loadMore(1)"
     />
     <app-shelf
       label="Shelf 2"
-      [items]="row2()()"
-      [showLoadMore]="true"
+      [items]="drawn()[1]"
+      [showLoadMore]="drawnWhole()[1]"
       (open)="movieDetails($event)"
       (loadMore)="loadMore(2)"
     />
     <app-shelf
       label="Shelf 3"
-      [items]="row3()()"
-      [showLoadMore]="true"
+      [items]="drawn()[2]"
+      [showLoadMore]="drawnWhole()[2]"
       (open)="movieDetails($event)"
       (loadMore)="loadMore(3)"
     />
@@ -46,6 +46,10 @@ export class MoviesPhoneList extends MoviesShelfList {
   readonly row3 = input.required<WritableSignal<StoredCatalogueItem[]>>();
 
   protected readonly detailsPath = '/movie-details/';
+
+  protected isTabletView(): boolean {
+    return false;
+  }
 
   protected shelves(): readonly WritableSignal<StoredCatalogueItem[]>[] {
     return [this.row1(), this.row2(), this.row3()];

@@ -1,4 +1,14 @@
-import { Directive, PendingTasks, WritableSignal, inject, signal } from '@angular/core';
+import {
+  DOCUMENT,
+  DestroyRef,
+  Directive,
+  PendingTasks,
+  WritableSignal,
+  afterRenderEffect,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { APP_CONFIG } from '../config/app-config';
 import { AlertService, LoaderHandle } from '../services/alert.service';
 import { AnalyticsService } from '../services/analytics.service';
@@ -13,7 +23,26 @@ import {
   ShelfNumber,
   TRY_LATER,
   pageOutcome,
+  tilesOnScreen,
 } from './movies-shelves';
+
+/** Tiles added to each shelf per frame once the first frame is on screen. */
+const TILES_PER_FRAME = 20;
+
+/** Runs `work` once the next frame has been painted (at once where the page draws no frames). */
+function afterNextPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame: number | undefined;
+  if (typeof requestAnimationFrame === 'function') {
+    frame = requestAnimationFrame(() => (timer = setTimeout(work)));
+  } else {
+    timer = setTimeout(work);
+  }
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 /**
  * What the phone and tablet shelf views of the home screen share: they draw the screen's own shelf
@@ -37,10 +66,57 @@ export abstract class MoviesShelfList {
   private pending: { readonly request: AbortController; loader: LoaderHandle | null } | null = null;
   private loading = false;
 
+  /**
+   * Tiles drawn per shelf: the view's first frame holds only those that can be on screen, so that it
+   * comes soon; the rest follow frame by frame, so no frame waits for a whole long shelf.
+   */
+  private readonly drawnCount = signal(
+    tilesOnScreen(inject(DOCUMENT).defaultView?.innerWidth ?? 0, this.isTabletView()),
+  );
+  /** What each shelf draws now: its first rows, or all of them. */
+  protected readonly drawn = computed(() => {
+    const count = this.drawnCount();
+    return this.shelves().map((shelf) => {
+      const rows = shelf();
+      return rows.length > count ? rows.slice(0, count) : rows;
+    });
+  });
+  /** Per shelf: every row is drawn, so the load-more tile may follow the last one. */
+  protected readonly drawnWhole = computed(() => {
+    const count = this.drawnCount();
+    return this.shelves().map((shelf) => shelf().length <= count);
+  });
+
   /** Start of the details route, followed by the movie's `tmid`. */
   protected abstract readonly detailsPath: string;
   /** The screen's shelf lists, shelf 1 first. */
   protected abstract shelves(): readonly WritableSignal<StoredCatalogueItem[]>[];
+  /** Whether these are the tablet's shelves. */
+  protected abstract isTabletView(): boolean;
+
+  constructor() {
+    let cancel: (() => void) | null = null;
+    let end: (() => void) | null = null;
+    const stop = () => {
+      cancel?.();
+      end?.();
+      cancel = end = null;
+    };
+    // Until every row is drawn the app is not settled: whoever waits for stability sees whole shelves.
+    afterRenderEffect(() => {
+      const count = this.drawnCount();
+      const longest = Math.max(0, ...this.shelves().map((shelf) => shelf().length));
+      if (count >= longest || cancel) return;
+      end = this.pendingTasks.add();
+      cancel = afterNextPaint(() => {
+        const done = end;
+        cancel = end = null;
+        this.drawnCount.update((n) => n + TILES_PER_FRAME);
+        done?.();
+      });
+    });
+    inject(DestroyRef).onDestroy(stop);
+  }
 
   movieDetails(item: CatalogueItem): void {
     this.router.navigateToStack(this.detailsPath + item.tmid + '/movies');
@@ -109,6 +185,8 @@ export abstract class MoviesShelfList {
       const page = outcome.items;
       this.movieList.set(page);
       shelf.update((rows) => [...rows, ...page.map((item) => ({ ...item, row_no: n }))]);
+      // The page the person asked for shows at once, whole.
+      this.drawnCount.update((count) => Math.max(count, shelf().length));
       try {
         await this.movies.setDataToLocal(page, 'movies', n);
       } catch {

@@ -1,4 +1,4 @@
-import { deviceShelves, pageOutcome, shelvesFor } from './movies-shelves';
+import { deviceShelves, pageOutcome, shelvesFor, tilesOnScreen } from './movies-shelves';
 
 const movie = { id: 1, title: 'A' };
 
@@ -8,6 +8,17 @@ describe('home screen shelves', () => {
     expect(shelvesFor(true)).toEqual([1, 2]);
     expect(deviceShelves(['one', 'two', 'three'], false)).toEqual(['one', 'two', 'three']);
     expect(deviceShelves(['one', 'two', 'three'], true)).toEqual(['one', 'two']);
+  });
+
+  it.each([
+    ['a phone', 390, false, 3],
+    ['a small phone, at the narrowest posters', 320, false, 3],
+    ['a wide phone-class window, at the widest posters', 1000, false, 7],
+    ['a tablet', 1180, true, 7],
+    ['a wide tablet', 1366, true, 7],
+    ['a small tablet, at the narrowest posters', 800, true, 6],
+  ])('on %s (%d px wide) a shelf shows at most the tiles that fit across', (_case, width, tablet, tiles) => {
+    expect(tilesOnScreen(width, tablet)).toBe(tiles);
   });
 
   it.each([

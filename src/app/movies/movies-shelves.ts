@@ -18,6 +18,22 @@ export function deviceShelves<T>(shelves: readonly T[], isTablet: boolean): T[] 
   return shelvesFor(isTablet).map((n) => shelves[n - 1]);
 }
 
+/**
+ * A shelf row's sizes on each device class, as the shelf layout sets them: the poster width is a share
+ * of the viewport's width within bounds, then the gap after each poster and the row's start padding.
+ */
+const ROW_SIZES = {
+  phone: { share: 0.31, least: 96, most: 150, gap: 10, padding: 12 },
+  tablet: { share: 0.14, least: 120, most: 190, gap: 16, padding: 16 },
+} as const;
+
+/** How many tiles of one shelf a viewport `width` pixels wide shows, whole or in part, before any scrolling. */
+export function tilesOnScreen(width: number, isTablet: boolean): number {
+  const row = isTablet ? ROW_SIZES.tablet : ROW_SIZES.phone;
+  const poster = Math.min(row.most, Math.max(row.least, row.share * width));
+  return Math.max(1, Math.ceil((width - row.padding) / (poster + row.gap)));
+}
+
 /** One shelf's rows, newest first. */
 export const SHELF_SQL = 'select * from movies where row_no = ? order by release_date desc';
 

@@ -12,15 +12,15 @@ import { MoviesShelfList } from './movies-shelf-list';
   template: `
     <app-shelf
       label="Shelf 1"
-      [items]="row1()()"
-      [showLoadMore]="true"
+      [items]="drawn()[0]"
+      [showLoadMore]="drawnWhole()[0]"
       (open)="movieDetails($event)"
       (loadMore)="loadMore(1)"
     />
     <app-shelf
       label="Shelf 2"
-      [items]="row2()()"
-      [showLoadMore]="true"
+      [items]="drawn()[1]"
+      [showLoadMore]="drawnWhole()[1]"
       (open)="movieDetails($event)"
       (loadMore)="loadMore(2)"
     />
@@ -39,6 +39,10 @@ export class MoviesTabletList extends MoviesShelfList {
   readonly row2 = input.required<WritableSignal<StoredCatalogueItem[]>>();
 
   protected readonly detailsPath = '/movie-details-tab/';
+
+  protected isTabletView(): boolean {
+    return true;
+  }
 
   protected shelves(): readonly WritableSignal<StoredCatalogueItem[]>[] {
     return [this.row1(), this.row2()];

@@ -27,6 +27,7 @@ import { PlatformService } from '../services/platform.service';
 import { testConfig } from '../services/test-config';
 import { StartupService } from '../services/startup.service';
 import { MoviesPage } from './movies.page';
+import { tilesOnScreen } from './movies-shelves';
 
 const API = 'https://catalogue.kestrune.test/api';
 const NOW = new Date(2025, 0, 11, 9, 30);
@@ -296,6 +297,31 @@ describe('MoviesPage drawn from the stored snapshot', () => {
     startup.decide('/movies');
     await settle();
     expect(shown(1)).toEqual(titles(10, 7, 4, 1));
+  });
+});
+
+describe('MoviesPage drawing a long shelf', () => {
+  const day = (i: number) => new Date(Date.UTC(2020, 0, 1 + i)).toISOString().slice(0, 10);
+  const long = Array.from({ length: 30 }, (_, i) => ({ item: movie(100 + i, day(i)), shelf: 1 }));
+  const newestFirst = (...ids: number[]) => titles(...ids.sort((a, b) => b - a));
+  const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  it.each([
+    ['phone', false],
+    ['tablet', true],
+  ])('on a %s draws first only what a shelf shows across, then every row in order, the load-more tile last', async (_name, tablet) => {
+    const onScreen = tilesOnScreen(window.innerWidth, tablet);
+    const snapshot = snapshotText([long.slice(-10).reverse().map((r) => r.item), [], []], FRESH);
+    const { firstRender, shown, settle, startup, el } = await setUp({ tablet, rows: long, snapshot });
+    expect(firstRender[0]).toEqual(newestFirst(...ids(120, 129)).slice(0, onScreen));
+    startup.decide('/movies');
+    await vi.waitUntil(async () => {
+      await settle();
+      return shown(1)?.length === 30;
+    });
+    expect(shown(1)).toEqual(newestFirst(...ids(100, 129)));
+    const shelf = el.querySelector('[aria-label="Shelf 1"]')!.parentElement!;
+    expect([...shelf.querySelectorAll('button')].at(-1)?.getAttribute('aria-label')).toBe('Load more');
   });
 });
 

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../config/app-config';
 import { posterUrl } from '../pages/shared-component/shelf/poster-url';
 
-/** Posters per shelf fetched ahead: the ones a phone shows before any scrolling. */
+/** Posters per shelf fetched ahead unless the caller knows how many show: the ones a phone shows before any scrolling. */
 const POSTERS_AHEAD = 3;
 
 /**
@@ -12,10 +12,11 @@ export function preloadFirstPosters(
   shelves: readonly (readonly { readonly poster_path: string }[])[],
   config: Pick<AppConfig, 'urls' | 'imageNames'>,
   doc: Document,
+  perShelf = POSTERS_AHEAD,
 ): void {
   const asked = new Set([...doc.head.querySelectorAll('link[rel="preload"]')].map((link) => link.getAttribute('href')));
   for (const shelf of shelves) {
-    for (const tile of shelf.slice(0, POSTERS_AHEAD)) {
+    for (const tile of shelf.slice(0, perShelf)) {
       const href = posterUrl(tile.poster_path, config);
       if (asked.has(href)) continue;
       asked.add(href);

@@ -131,6 +131,22 @@ describe('AlertService loading overlay with the kit itself', () => {
     expect(document.querySelector('ion-loading')).toBeNull();
     expect(service.isLoaderActive).toBe(false);
   });
+  it('is up without waiting for a frame, so a request can leave at once, and takes the focus in the next task', async () => {
+    // Frames that never come: an overlay that waits for one never completes.
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    try {
+      TestBed.configureTestingModule({});
+      const service = TestBed.inject(AlertService);
+      await service.loaderPresent('Fetching latest movies');
+      const overlay = document.querySelector('ion-loading');
+      expect(overlay?.classList.contains('overlay-hidden')).toBe(false);
+      expect(service.isLoaderActive).toBe(true);
+      await new Promise((next) => setTimeout(next));
+      expect(document.activeElement).toBe(overlay);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 describe('AlertService toasts', () => {

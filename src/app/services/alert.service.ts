@@ -37,6 +37,32 @@ const shownAtOnce = (overlay: HTMLElement) =>
 const goneAtOnce = () => createAnimation();
 
 /**
+ * The kit hands out a new overlay element once the element says it has drawn itself, and asks the next
+ * animation frame when the element has no way to say so; a loading overlay draws itself within the
+ * task that puts it in the page, so its callers' requests would leave a frame late. This lets the
+ * loading overlay say so: ready once it carries the class the kit gives a drawn element.
+ */
+function loadingReadyOnceDrawn(): void {
+  const type = typeof customElements === 'undefined' ? undefined : customElements.get('ion-loading');
+  if (!type || 'componentOnReady' in type.prototype) return;
+  Object.defineProperty(type.prototype, 'componentOnReady', {
+    configurable: true,
+    value(this: HTMLElement): Promise<HTMLElement> {
+      return new Promise((ready) => {
+        const drawn = () => this.classList.contains('hydrated');
+        if (drawn()) return ready(this);
+        const watch = new MutationObserver(() => {
+          if (!drawn()) return;
+          watch.disconnect();
+          ready(this);
+        });
+        watch.observe(this, { attributes: true, attributeFilter: ['class'] });
+      });
+    },
+  });
+}
+
+/**
  * One loading overlay as its caller put it up: `loaderDismiss` with it closes that overlay and no other,
  * so a screen that is leaving never closes the overlay the next screen is putting up.
  */
@@ -47,6 +73,13 @@ export interface LoaderHandle {
 interface Presentation extends LoaderHandle {
   dismissRequested: boolean;
   loader: HTMLIonLoadingElement | null;
+}
+
+/** Focus into the overlay while it is up, as the kit does for its modal overlays (the page behind is hidden). */
+function focusWithin({ loader }: Presentation): void {
+  if (!loader?.isConnected || loader.classList.contains('overlay-hidden')) return;
+  const active = loader.ownerDocument.activeElement;
+  if (active === null || !loader.contains(active)) loader.focus({ preventScroll: true });
 }
 
 /**
@@ -67,6 +100,10 @@ export class AlertService {
   private readonly presentations: Presentation[] = [];
   private toast: HTMLIonToastElement | null = null;
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    loadingReadyOnceDrawn();
+  }
 
   /** Completes once the alert is up. */
   async basicAlert(header: string, message: string, buttonText = 'OK'): Promise<void> {
@@ -119,6 +156,9 @@ export class AlertService {
         animated: false,
         enterAnimation: shownAtOnce,
         leaveAnimation: goneAtOnce,
+        // The kit would move focus into the overlay as it comes up, a layout of the whole page before
+        // the caller's request could leave: the overlay takes the focus itself in the next task.
+        keyboardClose: false,
       });
       await loader.present();
     } catch {
@@ -132,6 +172,7 @@ export class AlertService {
     }
     presentation.loader = loader;
     this.isLoaderActive = true;
+    setTimeout(() => focusWithin(presentation));
     return presentation;
   }
 

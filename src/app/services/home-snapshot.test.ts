@@ -1,5 +1,21 @@
-import { HOME_SNAPSHOT_KEY, SNAPSHOT_TILES, snapshotText } from './home-snapshot';
+import { TestBed } from '@angular/core/testing';
+import { APP_CONFIG, CREATE_TABLE_STATEMENTS } from '../config/app-config';
+import { NativePlatform } from '../platform/native-platform';
+import { FakeNativePlatform } from '../platform/native-platform.fake';
+import { SqliteDatabase } from '../platform/sqlite';
+import { FakeSqliteDatabase } from '../platform/sqlite.fake';
+import { DatabaseService } from './database.service';
+import {
+  HOME_SNAPSHOT_KEY,
+  SNAPSHOT_TILES,
+  SnapshotTile,
+  readSnapshotTiles,
+  shelfTilesOf,
+  snapshotText,
+} from './home-snapshot';
+import { CatalogueItem, MoviesService } from './movies.service';
 import { storedHomeSnapshot } from './startup.service';
+import { testConfig } from './test-config';
 
 const TODAY = '2026-03-02';
 const DAY = '2026-03-10';
@@ -61,5 +77,39 @@ describe('the stored home snapshot', () => {
     ['a tile carries fields of its own', { [HOME_SNAPSHOT_KEY]: withShelves([[tile(1, { plot: 'x' })], [], []]) }],
   ])('is not used when %s', (_case, values) => {
     expect(read(values)).toBeNull();
+  });
+});
+
+describe('the first tiles of a list not yet stored', () => {
+  it('are the ones the shelves read once it is stored, ties and odd dates included', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: APP_CONFIG, useValue: testConfig() },
+        { provide: SqliteDatabase, useValue: new FakeSqliteDatabase() },
+        { provide: NativePlatform, useValue: new FakeNativePlatform({ native: false, os: 'web' }) },
+      ],
+    });
+    const db = TestBed.inject(DatabaseService);
+    await db.openDB();
+    await db.createTables(CREATE_TABLE_STATEMENTS);
+    // Several on one day, dates the catalogue check leaves as "null", and more than a snapshot keeps.
+    const dates = ['2026-01-01', 'null', '2026-01-01', '2025-12-31', '2026-01-01', 'null', '2027-05-05'];
+    const items: CatalogueItem[] = Array.from({ length: 40 }, (_, i) => ({
+      ...tile(i + 1, { release_date: dates[i % dates.length] }),
+      plot: 'plot',
+      runtime: '101',
+      posters: '[]',
+      prod_companies: '[]',
+      prod_country: '[]',
+      trailers: '[]',
+      cast: '[]',
+      crew: '[]',
+      genre: '53',
+    }));
+    const shelfOf = (i: number) => (i % 3) + 1;
+    await TestBed.inject(MoviesService).storeList(items, 'movies', shelfOf, { replace: 'always' });
+    const tiles = (shelves: readonly (readonly SnapshotTile[])[]) =>
+      shelves.map((shelf) => shelf.map(({ id, tmid, title, poster_path, release_date }) => ({ id, tmid, title, poster_path, release_date })));
+    expect(tiles(shelfTilesOf(items, shelfOf))).toEqual(tiles(await readSnapshotTiles(db)));
   });
 });

@@ -94,6 +94,38 @@ export function readSnapshotTiles(db: DatabaseService): Promise<SnapshotTile[][]
 }
 
 /**
+ * The first tiles of each shelf as {@link readSnapshotTiles} would read them once `items` are stored in
+ * list order, item i on shelf `shelfOf(i)`: newest first and, of two with the same date, the one stored
+ * later first (the table's shelf index read backwards). Dates compare as the database compares texts.
+ */
+export function shelfTilesOf<T extends { readonly release_date: string }>(
+  items: readonly T[],
+  shelfOf: (index: number) => number,
+  perShelf: number = SNAPSHOT_TILES,
+): T[][] {
+  const shelves: { item: T; at: number }[][] = Array.from({ length: SHELF_COUNT }, () => []);
+  items.forEach((item, at) => shelves[shelfOf(at) - 1]?.push({ item, at }));
+  return shelves.map((shelf) =>
+    shelf
+      .sort((a, b) => compareTexts(b.item.release_date, a.item.release_date) || b.at - a.at)
+      .slice(0, perShelf)
+      .map(({ item }) => item),
+  );
+}
+
+/** Text order by UTF-8 bytes, as the database's default collation has it: the order of code points. */
+function compareTexts(a: string, b: string): number {
+  let i = 0;
+  while (i < a.length && i < b.length) {
+    const x = a.codePointAt(i)!;
+    const y = b.codePointAt(i)!;
+    if (x !== y) return x - y;
+    i += x > 0xffff ? 2 : 1;
+  }
+  return a.length - b.length;
+}
+
+/**
  * Whether a drawn row and a row read from the database draw the same tile, so the drawn one can
  * take the read row's fields and keep its place on screen.
  */

@@ -223,11 +223,13 @@ describe('PreparedbPage waiting for the start-up decision', () => {
 });
 
 describe('PreparedbPage keeping home\'s first tiles', () => {
-  it('writes them from what the table holds, with the renewal day, so the next launch can draw home at once', async () => {
+  const dated = (id: number, release_date: string) => ({ ...item(id), release_date });
+  it.each([
+    ['every item is stored', [dated(1, '2025-06-01'), item(2), item(3), dated(5, '2026-02-01')]],
+    ['an item is never stored', [dated(1, '2025-06-01'), item(2), item(3), { ...item(4), title: '' }, dated(5, '2026-02-01')]],
+  ])('writes them from what the table holds when %s, with the renewal day, so the next launch can draw home at once', async (_case, items) => {
     const { http, open, store, startup } = await setUp({ now: '2026-03-02T10:00:00Z' });
     // Newest first on each shelf, as home reads them; the item without a title is never stored.
-    const dated = (id: number, release_date: string) => ({ ...item(id), release_date });
-    const items = [dated(1, '2025-06-01'), item(2), item(3), { ...item(4), title: '' }, dated(5, '2026-02-01')];
     http.replyJson(answer(items));
     await open();
     expect(store.get('update_date')).toBe('2026-03-10');

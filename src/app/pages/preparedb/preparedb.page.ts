@@ -7,7 +7,7 @@ import { Clock } from '../../services/clock';
 import { addUtcDays, utcToday } from '../../services/dates';
 import { ResponseEnvelope, isAbortError } from '../../services/http.service';
 import { DatabaseService } from '../../services/database.service';
-import { HOME_SNAPSHOT_KEY, readSnapshotTiles, snapshotText } from '../../services/home-snapshot';
+import { HOME_SNAPSHOT_KEY, readSnapshotTiles, shelfTilesOf, snapshotText } from '../../services/home-snapshot';
 import { CatalogueItem, MoviesService } from '../../services/movies.service';
 import { PlatformService } from '../../services/platform.service';
 import { RouterService } from '../../services/router.service';
@@ -15,6 +15,7 @@ import { StartupService } from '../../services/startup.service';
 import { StorageService } from '../../services/storage.service';
 import { PHONE_PICTURE_WIDTHS, webpSrcset } from '../../shell/full-screen-pictures';
 import { preloadFirstPosters } from '../../movies/poster-preload';
+import { deviceShelves, tilesOnScreen } from '../../movies/movies-shelves';
 
 /** Days after a download from which the catalogue is downloaded again. */
 const RENEWAL_DAYS = 8;
@@ -155,10 +156,17 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     }
     this.startup.markPrepared();
     const updateDate = addUtcDays(utcToday(this.clock.now()), RENEWAL_DAYS);
-    // Home's first tiles come from what the table now holds, so the snapshot never names a row it lacks.
-    const tiles = await readSnapshotTiles(this.db).catch(() => null);
-    // Home's first posters come while home starts.
-    if (tiles) preloadFirstPosters(tiles, this.config, this.document);
+    // Home's first tiles are what the table now holds, so the snapshot never names a row it lacks: the
+    // list's own when every item was stored, else read back.
+    const tiles =
+      stored === list.length
+        ? shelfTilesOf(list, (i) => shelfFor(i, tablet))
+        : await readSnapshotTiles(this.db).catch(() => null);
+    // Home's first posters come while home starts: the ones its first frame shows.
+    if (tiles) {
+      const onScreen = tilesOnScreen(this.document.defaultView?.innerWidth ?? 0, tablet);
+      preloadFirstPosters(deviceShelves(tiles, tablet), this.config, this.document, onScreen);
+    }
     const snapshot = tiles && snapshotText(tiles, updateDate);
     this.storage.setData('update_date', updateDate);
     if (snapshot) this.storage.setData(HOME_SNAPSHOT_KEY, snapshot);
