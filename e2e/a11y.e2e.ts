@@ -52,7 +52,7 @@ test('home, the menu, "Coming Soon", "Top Rated", an alert and search: no axe vi
 test('the welcome slides tell a screen reader what each picture says', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/welcome$/, { timeout: 30_000 });
-  const pictures = page.locator('app-welcome swiper-slide img');
+  const pictures = page.locator('app-welcome .slide img');
   await expect(pictures).toHaveCount(SLIDE_WORDS.length + 1);
   const expected = [...SLIDE_WORDS, SLIDE_WORDS[SLIDE_WORDS.length - 1]].map((w) => `${w.title}. ${w.sentence}`);
   expect(await pictures.evaluateAll((imgs) => imgs.map((img) => img.getAttribute('alt')))).toEqual(expected);

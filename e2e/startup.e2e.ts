@@ -46,7 +46,7 @@ test.describe('first launch', () => {
     expect(download.query.genre).toBe('53');
 
     const folder = isTablet(testInfo.project.name) ? 'ipad_img' : 'iphone_img';
-    const pictures = page.locator('app-welcome swiper-slide img');
+    const pictures = page.locator('app-welcome .slide img');
     await expect(pictures).toHaveCount(7);
     await expect(pictures.first()).toHaveAttribute('src', `assets/imgs/${folder}/1.png`);
     await expect(pictures.last()).toHaveAttribute('src', `assets/imgs/${folder}/6.png`);

@@ -3,14 +3,15 @@ import { expect, test } from './fixtures';
 
 /** Swipes the pager one slide to the left with a finger (touch events, as on the device). */
 async function swipeLeft(page: Page): Promise<void> {
-  const pager = page.locator('app-welcome swiper-container');
+  const pager = page.locator('app-welcome .pager');
   // Waits until the screen has finished coming in and takes touches (a finger on a moving screen is ignored).
   await pager.click({ trial: true });
-  // A finger that lands while the pager is still moving only stops it.
+  // A finger that lands while the pager is still moving only stops it: wait until it rests on a slide.
   await page.waitForFunction(() => {
-    const el = document.querySelector('app-welcome swiper-container') as
-      (Element & { swiper?: { animating: boolean } }) | null;
-    return el?.swiper !== undefined && !el.swiper.animating;
+    const el = document.querySelector('app-welcome .pager');
+    if (!el || el.clientWidth === 0) return false;
+    const offset = el.scrollLeft % el.clientWidth;
+    return offset < 1 || el.clientWidth - offset < 1;
   });
   const box = await pager.boundingBox();
   if (!box) throw new Error('the slide pager is not on screen');
@@ -27,7 +28,7 @@ async function swipeLeft(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-const activePicture = (page: Page) => page.locator('app-welcome swiper-slide.swiper-slide-active img');
+const activePicture = (page: Page) => page.locator('app-welcome .slide.current img');
 
 /** Swipes until the picture shows; a busy machine sometimes drops a synthetic touch gesture. */
 async function swipeTo(page: Page, picture: RegExp): Promise<void> {

@@ -1,18 +1,14 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
   OnDestroy,
   afterNextRender,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
-import { IonicSlides } from '@ionic/core/components';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { IonContent } from '@ionic/angular/ion-content';
-import { register, type SwiperContainer } from 'swiper/element';
-import { A11y, Keyboard } from 'swiper/modules';
 import { APP_CONFIG } from '../../config/app-config';
 import { PlatformService } from '../../services/platform.service';
 import { RouterService } from '../../services/router.service';
@@ -20,17 +16,20 @@ import { StorageService } from '../../services/storage.service';
 import { PHONE_PICTURE_WIDTHS, TABLET_PICTURE_WIDTHS, webpSrcset } from '../../shell/full-screen-pictures';
 import { SLIDE_WORDS } from './welcome-words';
 
-register();
-
-/** The pager renders in its shadow root, out of reach of the page's styles: its live region stays unseen. */
-const A11Y_STYLES = '.swiper .swiper-notification{left:0;opacity:0;pointer-events:none;position:absolute;top:0;z-index:-1000}';
+/** The keys that move the pager while the screen is shown, and by how much. */
+const KEY_STEPS: Readonly<Record<string, (from: number, last: number) => number>> = {
+  ArrowRight: (from) => from + 1,
+  ArrowLeft: (from) => from - 1,
+  PageDown: (from) => from + 1,
+  PageUp: (from) => from - 1,
+  Home: () => 0,
+  End: (_from, last) => last,
+};
 
 /** The introduction slides, shown once after the very first download. */
 @Component({
   selector: 'app-welcome',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './welcome.page.html',
   styleUrl: './welcome.page.scss',
 })
@@ -39,7 +38,7 @@ export class WelcomePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly platformService = inject(PlatformService);
   private readonly storage = inject(StorageService);
   private readonly routerService = inject(RouterService);
-  private readonly pager = viewChild<ElementRef<SwiperContainer>>('pager');
+  private readonly pager = viewChild<ElementRef<HTMLElement>>('pager');
 
   readonly welcomeSlides = this.config.welcomeSlides;
   /** The six pictures and the sixth once more: swiping past the sixth reaches the end. */
@@ -47,26 +46,48 @@ export class WelcomePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   protected readonly folder = this.platformService.isTablet ? 'assets/imgs/ipad_img/' : 'assets/imgs/iphone_img/';
   private readonly widths = this.platformService.isTablet ? TABLET_PICTURE_WIDTHS : PHONE_PICTURE_WIDTHS;
 
+  /** The slide on screen (the nearest one while a swipe is under way). */
+  readonly current = signal(0);
+
   private waiting = true;
-  private readonly onSlideChange = () => this.checkEnd();
+  private shown = true;
+  /** The slide a key asked for while the pager is still moving there, so quick presses add up. */
+  private aimed: number | null = null;
+  private readonly onScroll = () => this.measure();
+  private readonly onKey = (event: KeyboardEvent) => this.moveByKey(event);
 
   constructor() {
-    afterNextRender(() => this.initPager());
+    afterNextRender(() => {
+      this.pager()?.nativeElement.addEventListener('scroll', this.onScroll, { passive: true });
+      document.addEventListener('keydown', this.onKey);
+    });
   }
 
   ionViewWillEnter(): void {
     this.waiting = true;
-    this.checkEnd();
+    this.shown = true;
+    this.measure();
   }
 
   ionViewWillLeave(): void {
     this.waiting = false;
+    this.shown = false;
   }
 
   ngOnDestroy(): void {
     this.waiting = false;
+    this.shown = false;
+    this.pager()?.nativeElement.removeEventListener('scroll', this.onScroll);
+    document.removeEventListener('keydown', this.onKey);
+  }
+
+  /** Brings slide `index` on screen. */
+  goTo(index: number): void {
     const element = this.pager()?.nativeElement;
-    element?.removeEventListener('swiperslidechange', this.onSlideChange);
+    const width = element?.clientWidth ?? 0;
+    if (!element || width === 0) return;
+    this.aimed = Math.max(0, Math.min(index, this.slides.length - 1));
+    element.scrollTo({ left: this.aimed * width });
   }
 
   /** What the picture at `index` says (the last slide repeats the sixth). */
@@ -79,29 +100,37 @@ export class WelcomePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     return webpSrcset(this.folder + slide, this.widths);
   }
 
-  /** Parameters go in before `initialize` (the element is created with init="false"). */
-  private initPager(): void {
-    const element = this.pager()?.nativeElement;
-    if (!element) return;
-    Object.assign(element, {
-      // The pictures draw their own progress dots, so the pager adds no pagination of its own.
-      modules: [IonicSlides, Keyboard, A11y],
-      keyboard: { enabled: true },
-      a11y: { enabled: true, containerMessage: 'Introduction', slideLabelMessage: '{{index}} / {{slidesLength}}' },
-      zoom: false,
-      // Pictures off screen load lazily; the neighbours of the one shown are fetched ahead of a swipe.
-      lazyPreloadPrevNext: 1,
-      injectStyles: [A11Y_STYLES],
-    });
-    element.addEventListener('swiperslidechange', this.onSlideChange);
-    element.initialize();
+  /** The slide shown and its neighbours load at once; the others when they come near. */
+  protected nearby(index: number): boolean {
+    return Math.abs(index - this.current()) <= 1;
   }
 
-  /** The first time the pager shows its last slide while waiting: the slides count as seen. */
-  private checkEnd(): void {
-    const swiper = this.pager()?.nativeElement.swiper;
-    // The index, not `isEnd`: a pager measured before layout (zero width) counts itself at its end.
-    if (!this.waiting || !swiper || swiper.activeIndex < this.slides.length - 1) return;
+  /** Reads the slide shown from the scroll position; a slide counts as reached once the pager rests on it. */
+  private measure(): void {
+    const element = this.pager()?.nativeElement;
+    const width = element?.clientWidth ?? 0;
+    // A pager not laid out yet (zero width) is at no slide at all.
+    if (!element || width === 0) return;
+    const position = element.scrollLeft / width;
+    const nearest = Math.max(0, Math.min(Math.round(position), this.slides.length - 1));
+    if (nearest !== this.current()) this.current.set(nearest);
+    if (Math.abs(position - nearest) * width >= 1) return;
+    if (this.aimed === nearest) this.aimed = null;
+    if (nearest === this.slides.length - 1) this.reachEnd();
+  }
+
+  private moveByKey(event: KeyboardEvent): void {
+    const step = KEY_STEPS[event.key];
+    if (!step || !this.shown || event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
+    const target = event.target as HTMLElement | null;
+    if (target?.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target?.tagName ?? '')) return;
+    event.preventDefault();
+    this.goTo(step(this.aimed ?? this.current(), this.slides.length - 1));
+  }
+
+  /** The first time the pager rests on its last slide while waiting: the slides count as seen. */
+  private reachEnd(): void {
+    if (!this.waiting) return;
     this.waiting = false;
     this.storage.setData('hideboarding', 'true');
     this.routerService.navigateToRoot('/movies');
