@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DOCUMENT,
   DestroyRef,
@@ -46,6 +47,15 @@ export type DeviceClassName = 'phone' | 'tablet';
 /** Paths on which the preparation screen already shows: the empty path redirects to it. */
 const PREPARATION_PATHS = ['', '/', '/preparedb'];
 
+/** The longest the menu's drawing waits for an idle moment. */
+const MENU_IDLE_LIMIT_MS = 2_000;
+
+/** Runs `work` once the page is idle (at the latest after a while), or in the next task where the browser cannot tell. */
+function whenIdle(work: () => void): void {
+  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(work, { timeout: MENU_IDLE_LIMIT_MS });
+  else setTimeout(work);
+}
+
 /** The path of a router URL, without query and fragment. */
 function pathOf(url: string): string {
   return url.split(/[?#]/, 1)[0];
@@ -85,6 +95,7 @@ export class AppShell {
   private readonly pendingTasks = inject(PendingTasks);
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   private readonly defaultPic = this.config.urls.assets_url + this.config.baseImages.default_dp;
 
@@ -100,18 +111,32 @@ export class AppShell {
   private releaseBackButton: (() => void) | null = null;
   private streamPermission: AbortController | null = null;
   private memoryNoticeShown = false;
+  private menuDone: (() => void) | null = null;
+  private destroyed = false;
 
   constructor() {
-    this.destroyRef.onDestroy(() => this.streamPermission?.abort());
+    this.destroyRef.onDestroy(() => {
+      this.streamPermission?.abort();
+      this.destroyed = true;
+      this.menuDone?.();
+    });
     // Keeps the app unstable until the start-up pass (and the database path it starts) has run.
     const done = this.pendingTasks.add();
     void this.initializeApp().finally(done);
-    // Creating the shell with its menu was one long task; the closed menu can wait for the next one.
-    const menuDone = this.pendingTasks.add();
-    setTimeout(() => {
-      this.menuDrawn.set(true);
-      menuDone();
-    });
+    // Creating the shell with its menu was one long task; the closed menu waits until the start's
+    // own work (the first screen's creation and drawing) is done and the page has a moment to spare.
+    this.menuDone = this.pendingTasks.add();
+    whenIdle(() => this.drawMenu());
+  }
+
+  /** Draws the side menu's contents, once: when the page is idle, or as soon as the menu starts opening. */
+  drawMenu(): void {
+    if (this.menuDrawn() || this.destroyed) return;
+    this.menuDrawn.set(true);
+    // Drawn here, in a task of its own, rather than with whatever screen is drawn next.
+    this.changeDetector.detectChanges();
+    this.menuDone?.();
+    this.menuDone = null;
   }
 
   /** The start-up sequence; the database path runs on without being waited for. */

@@ -3,6 +3,10 @@ import { MoviesPageModule } from '../movies/movies.module';
 import { PreparedbPageModule } from '../pages/preparedb/preparedb.module';
 import { afterStartupDecision, firstScreen } from './launch-gate';
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
 /** Matched in this order; a path matches only as a whole. */
 const screens: Route[] = [
   // Nearly every launch ends on home: its code comes with the app's instead of a request of its own.
@@ -12,8 +16,9 @@ const screens: Route[] = [
   { path: 'toprated', loadChildren: () => import('../pages/toprated/toprated.module').then((m) => m.TopratedPageModule) },
   { path: 'info', loadChildren: () => import('../pages/info/info.module').then((m) => m.InfoPageModule) },
   { path: 'login', loadChildren: () => import('../pages/login/login.module').then((m) => m.LoginPageModule) },
-  // Where every first launch starts.
-  { path: 'preparedb', loadChildren: () => PreparedbPageModule },
+  // Where every first launch starts. Its code comes with the app's too; the navigation goes on in a
+  // task of its own, so that matching the address and creating the screen are two shorter tasks.
+  { path: 'preparedb', loadChildren: () => nextTask().then(() => PreparedbPageModule) },
   { path: 'welcome', loadChildren: () => import('../pages/welcome/welcome.module').then((m) => m.WelcomePageModule) },
   { path: 'search', loadChildren: () => import('../pages/search/search.module').then((m) => m.SearchPageModule) },
   { path: 'movie-details/:id/:source', loadChildren: () => import('../pages/shared-component/movie-details/movie-details.module').then((m) => m.MovieDetailsPageModule) },
