@@ -37,6 +37,8 @@ async function setUp(tablet = false) {
   // jsdom lays nothing out: the pager gets a screen's width and a scroll position the browser would keep.
   let left = 0;
   Object.defineProperty(pager, 'clientWidth', { get: () => WIDTH });
+  Object.defineProperty(pager, 'scrollWidth', { get: () => WIDTH * 7 });
+  pager.getBoundingClientRect = () => ({ width: WIDTH }) as DOMRect;
   Object.defineProperty(pager, 'scrollLeft', { get: () => left });
   pager.scrollTo = ((options: ScrollToOptions) => {
     left = options.left ?? left;
@@ -101,6 +103,21 @@ describe('WelcomePage', () => {
     expect(page.current()).toBe(2);
     for (let i = 0; i < 4; i++) press('ArrowRight');
     expect(nav.roots).toEqual(['/movies']);
+  });
+
+  it('a pager left between two slides once the fingers are up is set on the nearest one', async () => {
+    const { page, element, scrollTo } = await setUp();
+    const pager = element.querySelector('.pager') as HTMLElement;
+    const fingers = (type: string, count: number) =>
+      pager.dispatchEvent(Object.assign(new Event(type), { touches: { length: count } }));
+    fingers('touchstart', 1);
+    await scrollTo(WIDTH * 2.4);
+    pager.dispatchEvent(new Event('scrollend'));
+    expect(pager.scrollLeft).toBe(WIDTH * 2.4);
+    fingers('touchend', 0);
+    pager.dispatchEvent(new Event('scrollend'));
+    expect(pager.scrollLeft).toBe(WIDTH * 2);
+    expect(page.current()).toBe(2);
   });
 
   it('keys do nothing once the screen is left', async () => {

@@ -16,6 +16,10 @@ import { StorageService } from '../../services/storage.service';
 import { PHONE_PICTURE_WIDTHS, TABLET_PICTURE_WIDTHS, webpSrcset } from '../../shell/full-screen-pictures';
 import { SLIDE_WORDS } from './welcome-words';
 
+/** How long the pager must have stopped before its resting place is checked. */
+const SETTLE_DELAY_MS = 150;
+const TOUCH_EVENTS = ['touchstart', 'touchend', 'touchcancel'] as const;
+
 /** The keys that move the pager while the screen is shown, and by how much. */
 const KEY_STEPS: Readonly<Record<string, (from: number, last: number) => number>> = {
   ArrowRight: (from) => from + 1,
@@ -53,12 +57,27 @@ export class WelcomePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private shown = true;
   /** The slide a key asked for while the pager is still moving there, so quick presses add up. */
   private aimed: number | null = null;
-  private readonly onScroll = () => this.measure();
+  /** Fingers on the pager: while one is down, the pager follows it and is not set straight. */
+  private touching = false;
+  private settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly onScroll = () => {
+    this.measure();
+    this.settleLater();
+  };
+  private readonly onTouch = (event: TouchEvent) => {
+    this.touching = event.touches.length > 0;
+    // A finger takes over from a move the keys asked for.
+    if (this.touching) this.aimed = null;
+    else this.settleLater();
+  };
   private readonly onKey = (event: KeyboardEvent) => this.moveByKey(event);
 
   constructor() {
     afterNextRender(() => {
-      this.pager()?.nativeElement.addEventListener('scroll', this.onScroll, { passive: true });
+      const element = this.pager()?.nativeElement;
+      element?.addEventListener('scroll', this.onScroll, { passive: true });
+      element?.addEventListener('scrollend', this.settle);
+      for (const type of TOUCH_EVENTS) element?.addEventListener(type, this.onTouch, { passive: true });
       document.addEventListener('keydown', this.onKey);
     });
   }
@@ -77,14 +96,18 @@ export class WelcomePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   ngOnDestroy(): void {
     this.waiting = false;
     this.shown = false;
-    this.pager()?.nativeElement.removeEventListener('scroll', this.onScroll);
+    clearTimeout(this.settleTimer);
+    const element = this.pager()?.nativeElement;
+    element?.removeEventListener('scroll', this.onScroll);
+    element?.removeEventListener('scrollend', this.settle);
+    for (const type of TOUCH_EVENTS) element?.removeEventListener(type, this.onTouch);
     document.removeEventListener('keydown', this.onKey);
   }
 
   /** Brings slide `index` on screen. */
   goTo(index: number): void {
     const element = this.pager()?.nativeElement;
-    const width = element?.clientWidth ?? 0;
+    const width = element?.getBoundingClientRect().width ?? 0;
     if (!element || width === 0) return;
     this.aimed = Math.max(0, Math.min(index, this.slides.length - 1));
     element.scrollTo({ left: this.aimed * width });
@@ -105,19 +128,37 @@ export class WelcomePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     return Math.abs(index - this.current()) <= 1;
   }
 
-  /** Reads the slide shown from the scroll position; a slide counts as reached once the pager rests on it. */
+  /** Reads the slide shown from the scroll position; the last slide counts as reached once the pager is scrolled to its end. */
   private measure(): void {
     const element = this.pager()?.nativeElement;
-    const width = element?.clientWidth ?? 0;
+    // The exact width: a rounded one would drift by a pixel or so per slide on some screens.
+    const width = element?.getBoundingClientRect().width ?? 0;
     // A pager not laid out yet (zero width) is at no slide at all.
     if (!element || width === 0) return;
-    const position = element.scrollLeft / width;
-    const nearest = Math.max(0, Math.min(Math.round(position), this.slides.length - 1));
+    const nearest = Math.max(0, Math.min(Math.round(element.scrollLeft / width), this.slides.length - 1));
     if (nearest !== this.current()) this.current.set(nearest);
-    if (Math.abs(position - nearest) * width >= 1) return;
-    if (this.aimed === nearest) this.aimed = null;
-    if (nearest === this.slides.length - 1) this.reachEnd();
+    if (Math.abs(element.scrollLeft - nearest * width) < 1 && this.aimed === nearest) this.aimed = null;
+    if (element.scrollLeft + element.clientWidth >= element.scrollWidth - 1) this.reachEnd();
   }
+
+  /** Checks the resting place once the scrolling has stopped a moment. */
+  private settleLater(): void {
+    clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(this.settle, SETTLE_DELAY_MS);
+  }
+
+  /**
+   * A pager that came to rest between two slides (a gesture the browser did not snap, as happens with
+   * an interrupted touch) is set on the nearest one: it never stays showing halves of two pictures.
+   */
+  private readonly settle = () => {
+    clearTimeout(this.settleTimer);
+    const element = this.pager()?.nativeElement;
+    const width = element?.getBoundingClientRect().width ?? 0;
+    if (!element || width === 0 || this.touching || this.aimed !== null) return;
+    const nearest = Math.max(0, Math.min(Math.round(element.scrollLeft / width), this.slides.length - 1));
+    if (Math.abs(element.scrollLeft - nearest * width) >= 1) this.goTo(nearest);
+  };
 
   private moveByKey(event: KeyboardEvent): void {
     const step = KEY_STEPS[event.key];
