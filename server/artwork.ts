@@ -61,6 +61,9 @@ export type CardKind = 'poster' | 'portrait' | 'generic';
 
 export const CARD_WIDTH = 500;
 export const CARD_HEIGHT = 750;
+/** The thin frame inside a card's edge. */
+const FRAME_INSET = 18;
+const FRAME_RADIUS = 14;
 
 /** A neutral card for an address the server knows no picture for: no path, no name, no colour of its own. */
 function drawNoPoster(picture: Raster): void {
@@ -89,11 +92,22 @@ function drawNoPoster(picture: Raster): void {
 export function cardPng(kind: CardKind, path: string, label: string, detail: string): Promise<Buffer> {
   const picture = new Raster(CARD_WIDTH, CARD_HEIGHT);
   const cx = CARD_WIDTH / 2;
-  const inner = CARD_WIDTH - 36 - 2 * 14;
+  // Text stays clear of the frame's rounded corners.
+  const inner = CARD_WIDTH - 2 * (FRAME_INSET + FRAME_RADIUS);
   if (kind === 'generic') drawNoPoster(picture);
   else {
     background(picture, hueOf(path));
-    picture.strokeRoundRect(18, 18, CARD_WIDTH - 36, CARD_HEIGHT - 36, 14, 3, WHITE, 0.35);
+    const [inset, radius] = [FRAME_INSET, FRAME_RADIUS];
+    picture.strokeRoundRect(
+      inset,
+      inset,
+      CARD_WIDTH - 2 * inset,
+      CARD_HEIGHT - 2 * inset,
+      radius,
+      3,
+      WHITE,
+      0.35,
+    );
     if (kind === 'portrait') {
       picture.fillCircle(cx, 255, 105, WHITE, 0.22);
       picture.fillPolygon([[70, 560], ...cubic([70, 560], [90, 410], [410, 410], [430, 560])], WHITE, 0.22);
