@@ -5,6 +5,7 @@ import {
   DOCUMENT,
   DestroyRef,
   PendingTasks,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -49,6 +50,8 @@ const PREPARATION_PATHS = ['', '/', '/preparedb'];
 
 /** The longest the menu's drawing waits for an idle moment. */
 const MENU_IDLE_LIMIT_MS = 2_000;
+/** The menu's entries drawn in each idle moment. */
+const MENU_ENTRIES_PER_STEP = 3;
 
 /** Runs `work` once the page is idle (at the latest after a while), or in the next task where the browser cannot tell. */
 function whenIdle(work: () => void): void {
@@ -107,6 +110,10 @@ export class AppShell {
   /** Set while the database could not be opened or prepared; the notice offers a retry. */
   readonly startupProblem = signal<string | null>(null);
   protected readonly menuDrawn = signal(false);
+  /** How many of the menu's entries are drawn; the account entry comes with the last of them. */
+  protected readonly menuEntriesShown = signal(0);
+  protected readonly shownPages = computed(() => this.appPages().slice(0, this.menuEntriesShown()));
+  protected readonly menuComplete = computed(() => this.menuEntriesShown() >= this.appPages().length);
 
   private releaseBackButton: (() => void) | null = null;
   private streamPermission: AbortController | null = null;
@@ -126,16 +133,33 @@ export class AppShell {
     // Creating the shell with its menu was one long task; the closed menu waits until the start's
     // own work (the first screen's creation and drawing) is done and the page has a moment to spare.
     this.menuDone = this.pendingTasks.add();
-    whenIdle(() => this.drawMenu());
+    whenIdle(() => this.drawMenuStep());
   }
 
-  /** Draws the side menu's contents, once: when the page is idle, or as soon as the menu starts opening. */
+  /** Draws the side menu's contents at once (the menu starts opening); a menu drawn already is left as it is. */
   drawMenu(): void {
-    if (this.menuDrawn() || this.destroyed) return;
+    this.drawMenuStep(Infinity);
+  }
+
+  /**
+   * Draws the menu's frame, then its entries a few at a time, each step in an idle moment of its own:
+   * drawn at once, its items were one of the start's longest tasks.
+   */
+  private drawMenuStep(entries = MENU_ENTRIES_PER_STEP): void {
+    if (this.destroyed || this.menuDone === null) return;
+    // The first step draws the frame alone.
+    if (this.menuDrawn() || entries === Infinity) this.menuEntriesShown.update((shown) => shown + entries);
     this.menuDrawn.set(true);
+    const complete = this.menuEntriesShown() >= this.appPages().length;
+    // Once complete, every entry shows, also of a menu that changes later.
+    if (complete) this.menuEntriesShown.set(Infinity);
     // Drawn here, in a task of its own, rather than with whatever screen is drawn next.
     this.changeDetector.detectChanges();
-    this.menuDone?.();
+    if (!complete) {
+      whenIdle(() => this.drawMenuStep());
+      return;
+    }
+    this.menuDone();
     this.menuDone = null;
   }
 
