@@ -2,6 +2,7 @@ import {
   DOCUMENT,
   DestroyRef,
   Directive,
+  ElementRef,
   PendingTasks,
   WritableSignal,
   afterRenderEffect,
@@ -25,24 +26,13 @@ import {
   pageOutcome,
   tilesOnScreen,
 } from './movies-shelves';
+import { firstPicturesSettled, nextFrame } from './pictures-settled';
 
 /** Tiles added to each shelf per frame once the first frame is on screen. */
 const TILES_PER_FRAME = 20;
 
-/** Runs `work` once the next frame has been painted (at once where the page draws no frames). */
-function afterNextPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let frame: number | undefined;
-  if (typeof requestAnimationFrame === 'function') {
-    frame = requestAnimationFrame(() => (timer = setTimeout(work)));
-  } else {
-    timer = setTimeout(work);
-  }
-  return () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
+/** Resolves once the next frame has been painted. */
+const afterNextPaint = () => nextFrame().then(() => new Promise<void>((done) => setTimeout(done)));
 
 /**
  * What the phone and tablet shelf views of the home screen share: they draw the screen's own shelf
@@ -86,6 +76,8 @@ export abstract class MoviesShelfList {
     const count = this.drawnCount();
     return this.shelves().map((shelf) => shelf().length <= count);
   });
+  /** Every row of every shelf is drawn. */
+  readonly allDrawn = computed(() => this.drawnWhole().every(Boolean));
 
   /** Start of the details route, followed by the movie's `tmid`. */
   protected abstract readonly detailsPath: string;
@@ -95,27 +87,28 @@ export abstract class MoviesShelfList {
   protected abstract isTabletView(): boolean;
 
   constructor() {
-    let cancel: (() => void) | null = null;
-    let end: (() => void) | null = null;
-    const stop = () => {
-      cancel?.();
-      end?.();
-      cancel = end = null;
-    };
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    let growing = false;
+    let gone = false;
+    let firstStep = true;
+    inject(DestroyRef).onDestroy(() => (gone = true));
     // Until every row is drawn the app is not settled: whoever waits for stability sees whole shelves.
     afterRenderEffect(() => {
       const count = this.drawnCount();
       const longest = Math.max(0, ...this.shelves().map((shelf) => shelf().length));
-      if (count >= longest || cancel) return;
-      end = this.pendingTasks.add();
-      cancel = afterNextPaint(() => {
-        const done = end;
-        cancel = end = null;
-        this.drawnCount.update((n) => n + TILES_PER_FRAME);
-        done?.();
+      if (count >= longest || growing) return;
+      growing = true;
+      const end = this.pendingTasks.add();
+      // The first tiles' pictures are decoded before anything else is drawn beside them, which would
+      // draw them anew, blank for a frame; then a step per frame.
+      const wait = firstStep ? firstPicturesSettled(host, count) : afterNextPaint();
+      firstStep = false;
+      void wait.then(() => {
+        growing = false;
+        if (!gone) this.drawnCount.update((n) => n + TILES_PER_FRAME);
+        end();
       });
     });
-    inject(DestroyRef).onDestroy(stop);
   }
 
   movieDetails(item: CatalogueItem): void {

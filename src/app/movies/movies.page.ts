@@ -36,6 +36,7 @@ import { MoviesPhoneList } from './movies-phone-list';
 import { MoviesShelfList } from './movies-shelf-list';
 import { SCREEN_NAME, SHELF_SQL, ShelfNumber, shelvesFor } from './movies-shelves';
 import { MoviesTabletList } from './movies-tablet-list';
+import { firstPicturesSettled } from './pictures-settled';
 
 /**
  * The rows read for a shelf, where each row that draws the same tile as the one already drawn at its
@@ -57,44 +58,6 @@ function withAppended(
   if (current === drawn) return merged;
   const held = new Set(merged.map((row) => row.id));
   return [...merged, ...current.slice(drawn.length).filter((row) => !held.has(row.id))];
-}
-
-/** Posters at the start of each shelf, the ones on screen first. */
-const FIRST_PICTURES = 4;
-/**
- * Frames the database's rows wait at most for those pictures: a slow picture must not keep a tile the
- * database may not hold on screen for more than a moment.
- */
-const MOST_FRAMES = 12;
-
-const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
-
-/**
- * Resolves once the first pictures of every shelf have loaded or failed and a frame has shown them,
- * or after a few frames at most.
- */
-async function firstPicturesSettled(host: HTMLElement): Promise<void> {
-  const pictures = [...host.querySelectorAll('app-shelf')].flatMap((shelf) =>
-    [...shelf.querySelectorAll<HTMLImageElement>('.tile img')].slice(0, FIRST_PICTURES),
-  );
-  const settled = Promise.all(
-    pictures.map(
-      (img) =>
-        new Promise<void>((done) => {
-          if (img.complete) return done();
-          img.addEventListener('load', () => done(), { once: true });
-          img.addEventListener('error', () => done(), { once: true });
-        }),
-    ),
-  ).then(async () => {
-    // One frame to paint them, the next to start after that paint.
-    await nextFrame();
-    await nextFrame();
-  });
-  const cap = (async () => {
-    for (let i = 0; i < MOST_FRAMES; i++) await nextFrame();
-  })();
-  await Promise.race([settled, cap]);
 }
 
 /** "All": the stored catalogue on shelves; the network is used only to load more. */
@@ -126,7 +89,7 @@ async function firstPicturesSettled(host: HTMLElement): Promise<void> {
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
-    <ion-content [class.tablet]="isTablet()" [attr.aria-busy]="shelvesRead() ? 'false' : 'true'">
+    <ion-content [class.tablet]="isTablet()" [attr.aria-busy]="shelvesDrawn() ? 'false' : 'true'">
       @if (read()) {
         @if (isTablet()) {
           <app-movies-tablet-list [row1]="row1" [row2]="row2" />
@@ -179,6 +142,8 @@ export class MoviesPage implements OnInit, ViewWillLeave {
   private readonly view = viewChild(MoviesShelfList);
   /** The database's rows are on the shelves; until then the screen says it is still loading. */
   protected readonly shelvesRead = signal(false);
+  /** Those rows are drawn, every one: until then the screen says it is still loading. */
+  protected readonly shelvesDrawn = computed(() => this.shelvesRead() && (this.view()?.allDrawn() ?? true));
   private snapshotDropped = false;
   /** Set when the snapshot's tiles are drawn; resolves once they are on screen. */
   private snapshotShown: Promise<void> | null = null;
