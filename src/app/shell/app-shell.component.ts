@@ -51,7 +51,7 @@ const PREPARATION_PATHS = ['', '/', '/preparedb'];
 /** The longest the menu's drawing waits for an idle moment. */
 const MENU_IDLE_LIMIT_MS = 2_000;
 /** The menu's entries drawn in each idle moment. */
-const MENU_ENTRIES_PER_STEP = 3;
+const MENU_ENTRIES_PER_STEP = 2;
 
 /** Runs `work` once the page is idle (at the latest after a while), or in the next task where the browser cannot tell. */
 function whenIdle(work: () => void): void {
