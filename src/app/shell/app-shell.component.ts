@@ -120,6 +120,7 @@ export class AppShell {
   private memoryNoticeShown = false;
   private menuDone: (() => void) | null = null;
   private destroyed = false;
+  private menuFinished = false;
 
   constructor() {
     this.destroyRef.onDestroy(() => {
@@ -131,9 +132,15 @@ export class AppShell {
     const done = this.pendingTasks.add();
     void this.initializeApp().finally(done);
     // Creating the shell with its menu was one long task; the closed menu waits until the start's
-    // own work (the first screen's creation and drawing) is done and the page has a moment to spare.
-    this.menuDone = this.pendingTasks.add();
-    whenIdle(() => this.drawMenuStep());
+    // own work is done and the page has a moment to spare. A first launch has no menu to open before
+    // the catalogue is stored, and its download and storing are not to wait behind the menu's drawing.
+    const startMenu = () => {
+      if (this.menuFinished || this.destroyed) return;
+      this.menuDone = this.pendingTasks.add();
+      whenIdle(() => this.drawMenuStep());
+    };
+    if (this.startup.preparationDue) void this.startup.prepared.then(startMenu);
+    else startMenu();
   }
 
   /** Draws the side menu's contents at once (the menu starts opening); a menu drawn already is left as it is. */
@@ -146,7 +153,7 @@ export class AppShell {
    * drawn at once, its items were one of the start's longest tasks.
    */
   private drawMenuStep(entries = MENU_ENTRIES_PER_STEP): void {
-    if (this.destroyed || this.menuDone === null) return;
+    if (this.destroyed || this.menuFinished) return;
     // The first step draws the frame alone.
     if (this.menuDrawn() || entries === Infinity) this.menuEntriesShown.update((shown) => shown + entries);
     this.menuDrawn.set(true);
@@ -159,7 +166,8 @@ export class AppShell {
       whenIdle(() => this.drawMenuStep());
       return;
     }
-    this.menuDone();
+    this.menuFinished = true;
+    this.menuDone?.();
     this.menuDone = null;
   }
 

@@ -362,7 +362,11 @@ describe('AppShell side menu', () => {
   const seen = (shell: AppShell) => shell.appPages().find((entry) => entry.title === 'Seen')!;
 
   it('lists the entries with their icons and "Login/Signup" while nobody is signed in', async () => {
-    const { fixture, text, config } = await start();
+    const { fixture, text, config, startup } = await start();
+    // A first launch draws the menu once the catalogue is stored.
+    expect(text()).not.toContain('Login/Signup');
+    startup.markPrepared();
+    await vi.waitUntil(() => text().includes('Login/Signup'));
     await render(fixture);
     const icons = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLImageElement>('.menu-icon')].map(
       (img) => img.getAttribute('src'),
@@ -375,6 +379,14 @@ describe('AppShell side menu', () => {
     for (const title of ['My Account', 'All', 'Seen', 'Watchlist', 'Coming Soon', 'Top Rated', 'Info', 'Login/Signup']) {
       expect(text()).toContain(title);
     }
+  });
+
+  it('is drawn whole as soon as it starts opening, before its idle moments came', async () => {
+    const { fixture, text } = await start();
+    expect(text()).not.toContain('Coming Soon');
+    fixture.debugElement.query((node) => node.name === 'ion-menu').triggerEventHandler('ionWillOpen', {});
+    expect(text()).toContain('Coming Soon');
+    expect(text()).toContain('Login/Signup');
   });
 
   it('opens an entry open to everyone as the new root', async () => {
