@@ -11,6 +11,7 @@ import { utcToday } from './app/services/dates';
 import { storedHomeSnapshot } from './app/services/startup.service';
 import { AppShell } from './app/shell/app-shell.component';
 import { watchOverlayClosing } from './app/shell/overlay-closing';
+import { nextTask } from './app/shell/next-task';
 import { markScreenTitles } from './app/shell/screen-titles';
 
 /** The app itself, loaded by the entry point once the database has started opening. */
@@ -27,10 +28,6 @@ export async function startApp(): Promise<ApplicationRef> {
   // Navigates to the page's address unless the shell has already asked for a screen.
   app.injector.get(Router).initialNavigation();
   return app;
-}
-
-function nextTask(): Promise<void> {
-  return new Promise<void>((resolve) => setTimeout(resolve));
 }
 
 /** When home will be drawn from its stored snapshot, the first posters it shows are fetched while the framework starts. */

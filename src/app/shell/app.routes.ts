@@ -2,10 +2,7 @@ import { Route, Routes } from '@angular/router';
 import { MoviesPageModule } from '../movies/movies.module';
 import { PreparedbPageModule } from '../pages/preparedb/preparedb.module';
 import { afterStartupDecision, firstScreen } from './launch-gate';
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve));
-}
+import { nextTask } from './next-task';
 
 /** Matched in this order; a path matches only as a whole. */
 const screens: Route[] = [

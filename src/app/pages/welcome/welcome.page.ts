@@ -135,7 +135,7 @@ export class WelcomePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     const width = element?.getBoundingClientRect().width ?? 0;
     // A pager not laid out yet (zero width) is at no slide at all.
     if (!element || width === 0) return;
-    const nearest = Math.max(0, Math.min(Math.round(element.scrollLeft / width), this.slides.length - 1));
+    const nearest = this.nearestSlide(element, width);
     if (nearest !== this.current()) this.current.set(nearest);
     if (Math.abs(element.scrollLeft - nearest * width) < 1 && this.aimed === nearest) this.aimed = null;
     if (element.scrollLeft + element.clientWidth >= element.scrollWidth - 1) this.reachEnd();
@@ -156,9 +156,14 @@ export class WelcomePage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     const element = this.pager()?.nativeElement;
     const width = element?.getBoundingClientRect().width ?? 0;
     if (!element || width === 0 || this.touching || this.aimed !== null) return;
-    const nearest = Math.max(0, Math.min(Math.round(element.scrollLeft / width), this.slides.length - 1));
+    const nearest = this.nearestSlide(element, width);
     if (Math.abs(element.scrollLeft - nearest * width) >= 1) this.goTo(nearest);
   };
+
+  /** The slide nearest to the pager's scroll position. */
+  private nearestSlide(element: HTMLElement, width: number): number {
+    return Math.max(0, Math.min(Math.round(element.scrollLeft / width), this.slides.length - 1));
+  }
 
   private moveByKey(event: KeyboardEvent): void {
     const step = KEY_STEPS[event.key];
