@@ -12,16 +12,20 @@ export const nextFrame = () =>
     typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => done()) : setTimeout(done),
   );
 
-/**
- * Resolves once the first pictures of every shelf in `host` have loaded or failed and a frame has
- * shown them, or after a few frames at most. Changing the shelves while those pictures are still being
- * decoded makes the browser draw them anew, blank for a frame.
- */
-export async function firstPicturesSettled(host: HTMLElement, perShelf = FIRST_PICTURES): Promise<void> {
-  const pictures = [...host.querySelectorAll('app-shelf')].flatMap((shelf) =>
+async function frames(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) await nextFrame();
+}
+
+/** The first pictures of every shelf in `host`. */
+function firstPictures(host: ParentNode, perShelf: number): HTMLImageElement[] {
+  return [...host.querySelectorAll('app-shelf')].flatMap((shelf) =>
     [...shelf.querySelectorAll<HTMLImageElement>('.tile img')].slice(0, perShelf),
   );
-  const settled = Promise.all(
+}
+
+/** Resolves once every one of `pictures` has loaded or failed and a frame has shown them. */
+async function picturesShown(pictures: readonly HTMLImageElement[]): Promise<void> {
+  await Promise.all(
     pictures.map(
       (img) =>
         new Promise<void>((done) => {
@@ -30,13 +34,39 @@ export async function firstPicturesSettled(host: HTMLElement, perShelf = FIRST_P
           img.addEventListener('error', () => done(), { once: true });
         }),
     ),
-  ).then(async () => {
-    // One frame to paint them, the next to start after that paint.
-    await nextFrame();
-    await nextFrame();
-  });
-  const cap = (async () => {
-    for (let i = 0; i < MOST_FRAMES; i++) await nextFrame();
+  );
+  // One frame to paint them, the next to start after that paint.
+  await frames(2);
+}
+
+/**
+ * Resolves once the first pictures of every shelf in `host` have loaded or failed and a frame has
+ * shown them, or after a few frames at most. Changing the shelves while those pictures are still being
+ * decoded makes the browser draw them anew, blank for a frame.
+ */
+export async function firstPicturesSettled(host: HTMLElement, perShelf = FIRST_PICTURES): Promise<void> {
+  await Promise.race([picturesShown(firstPictures(host, perShelf)), frames(MOST_FRAMES)]);
+}
+
+/**
+ * Resolves once the home screen in `doc` shows the first `perShelf` pictures of its shelves (drawn,
+ * loaded or failed, and painted), or after a few frames at most: what covers home until then can go
+ * without a frame of empty poster frames. Home may draw its tiles a frame or two after it is created.
+ */
+export async function homePicturesSettled(doc: Document, perShelf: number): Promise<void> {
+  let capped = false;
+  const cap = frames(MOST_FRAMES).then(() => void (capped = true));
+  const found = () => {
+    const home = doc.querySelector('app-movies');
+    return home ? firstPictures(home, perShelf) : [];
+  };
+  const shown = (async () => {
+    let pictures = found();
+    while (pictures.length === 0 && !capped) {
+      await nextFrame();
+      pictures = found();
+    }
+    await picturesShown(pictures);
   })();
-  await Promise.race([settled, cap]);
+  await Promise.race([shown, cap]);
 }

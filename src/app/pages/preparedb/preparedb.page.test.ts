@@ -19,6 +19,7 @@ import { PlatformService } from '../../services/platform.service';
 import { testConfig } from '../../services/test-config';
 import { HOME_SNAPSHOT_KEY } from '../../services/home-snapshot';
 import { StartupService, storedHomeSnapshot } from '../../services/startup.service';
+import { nextFrame } from '../../movies/pictures-settled';
 import { PreparedbPage } from './preparedb.page';
 
 function item(id: number): CatalogueItem {
@@ -200,6 +201,83 @@ describe('PreparedbPage storing the catalogue', () => {
     await open();
     expect((await rows()).map((r) => r.id)).toEqual([1, 2]);
     expect((await rows('upcoming')).map((r) => r.id)).toEqual([901]);
+  });
+});
+
+describe('PreparedbPage handing over to home', () => {
+  /** Home as the move leaves it: one shelf whose first posters are still on their way. */
+  function drawHome(pending: number): HTMLImageElement[] {
+    const home = document.createElement('app-movies');
+    const shelf = home.appendChild(document.createElement('app-shelf'));
+    const pictures = Array.from({ length: pending }, () => {
+      const tile = shelf.appendChild(document.createElement('div'));
+      tile.className = 'tile';
+      const img = tile.appendChild(document.createElement('img'));
+      Object.defineProperty(img, 'complete', { value: false });
+      return img;
+    });
+    document.body.append(home);
+    return pictures;
+  }
+  const frames = async (n: number) => {
+    for (let i = 0; i < n; i++) await nextFrame();
+  };
+  afterEach(() => document.querySelectorAll('app-movies').forEach((home) => home.remove()));
+  // Earlier screens' posters are not asked for twice.
+  beforeEach(() => document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove()));
+
+  it.each(['load', 'error'])(
+    'keeps the overlay over home until each of its first pictures has had its %s and been painted, even once this screen is left',
+    async (outcome) => {
+      const { http, open, overlays, nav } = await setUp({ store: { hideboarding: 'true' } });
+      http.replyJson(answer(list(3)));
+      let pictures: HTMLImageElement[] = [];
+      nav.onMove = () => (pictures = drawHome(2));
+      const fixture = await open(false);
+      await vi.waitUntil(() => nav.roots.length === 1);
+      fixture.componentInstance.ionViewWillLeave();
+      pictures[0].dispatchEvent(new Event(outcome));
+      await frames(3);
+      expect(overlays.loadings.last?.dismissed).toBe(0);
+      pictures[1].dispatchEvent(new Event(outcome));
+      await fixture.whenStable();
+      expect(overlays.loadings.last?.dismissed).toBe(1);
+    },
+  );
+
+  it.each([
+    // A picture that never comes holds the overlay for a few frames only.
+    ['home is shown but a picture never comes', true, 20],
+    // No home to wait for.
+    ['the move to home does not happen', false, 3],
+  ])('closes the overlay when %s', async (_case, moved, within) => {
+    const { http, open, overlays, nav } = await setUp({ store: { hideboarding: 'true' } });
+    http.replyJson(answer(list(3)));
+    nav.outcome = moved;
+    nav.onMove = () => drawHome(1);
+    await open(false);
+    await vi.waitUntil(() => nav.roots.length === 1);
+    await frames(within);
+    expect(overlays.loadings.last?.dismissed).toBe(1);
+  });
+
+  it('asks for home\'s first posters as soon as the list is in hand, before the database is open to store it', async () => {
+    const { http, startup, downloads, openDatabase, store } = await setUp({ openLater: true, store: { hideboarding: 'true' } });
+    http.replyJson(answer(list(3)));
+    startup.markConfigured();
+    const fixture = TestBed.createComponent(PreparedbPage);
+    await vi.waitUntil(() => downloads().length === 1);
+    const asked = () =>
+      [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((link) =>
+        link.getAttribute('href'),
+      );
+    await vi.waitUntil(() => asked().some((href) => href?.endsWith('/p3.jpg')));
+    expect(asked().filter((href) => /\/p\d+\.jpg$/.test(href ?? ''))).toHaveLength(3);
+    expect(store.get('update_date')).toBeNull();
+    await openDatabase();
+    startup.decide('/preparedb');
+    await fixture.whenStable();
+    expect(store.get('update_date')).toBe('2026-03-10');
   });
 });
 

@@ -16,6 +16,7 @@ import { StorageService } from '../../services/storage.service';
 import { PHONE_PICTURE_WIDTHS, webpSrcset } from '../../shell/full-screen-pictures';
 import { preloadFirstPosters } from '../../movies/poster-preload';
 import { deviceShelves, tilesOnScreen } from '../../movies/movies-shelves';
+import { homePicturesSettled } from '../../movies/pictures-settled';
 
 /** Days after a download from which the catalogue is downloaded again. */
 const RENEWAL_DAYS = 8;
@@ -138,6 +139,10 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       return;
     }
     this.movieList.set(list);
+    // Home's first posters are fetched (and decoded off the main thread) while the list is stored, so
+    // they are there when home is drawn. Asking for a picture names no row, unlike the snapshot.
+    const tablet = this.isTablet();
+    this.preloadHomePosters(shelfTilesOf(list, (i) => shelfFor(i, tablet)));
     await this.storeList(list);
   }
 
@@ -162,11 +167,8 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       stored === list.length
         ? shelfTilesOf(list, (i) => shelfFor(i, tablet))
         : await readSnapshotTiles(this.db).catch(() => null);
-    // Home's first posters come while home starts: the ones its first frame shows.
-    if (tiles) {
-      const onScreen = tilesOnScreen(this.document.defaultView?.innerWidth ?? 0, tablet);
-      preloadFirstPosters(deviceShelves(tiles, tablet), this.config, this.document, onScreen);
-    }
+    // Some items were not stored: the first tiles read back may be other ones than those asked for.
+    if (tiles && stored !== list.length) this.preloadHomePosters(tiles);
     const snapshot = tiles && snapshotText(tiles, updateDate);
     this.storage.setData('update_date', updateDate);
     if (snapshot) this.storage.setData(HOME_SNAPSHOT_KEY, snapshot);
@@ -178,15 +180,30 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     // The overlay stays over this screen while the next one is created and draws its first tiles, so
     // no frame shows the bare veil between them.
     if (this.storage.getData('hideboarding') === 'true') {
-      // Once the move has ended, home is drawn and the kit reveals it in the coming frame: the overlay
-      // goes now, so that frame is the first without it.
-      await this.routerService.navigateToRoot('/movies');
-      await this.closeOverlay();
+      // Home appears whole: the overlay stays over it until its first pictures are drawn (for a few
+      // frames at most), and leaving this screen meanwhile no longer closes it.
+      const loader = this.loader;
+      this.loader = null;
+      if (await this.routerService.navigateToRoot('/movies')) {
+        await homePicturesSettled(this.document, this.onScreenTiles());
+      }
+      if (loader) await this.alerts.loaderDismiss(loader);
     } else if (!(await this.routerService.navigateToStack('/welcome'))) {
       // The slides come in with a transition that starts only once they are ready: the overlay goes as
       // it starts (this screen's will-leave), or now when the move did not happen.
       await this.closeOverlay();
     }
+  }
+
+  /** Home's first posters, the ones its first frame shows, fetched ahead. */
+  private preloadHomePosters(tiles: readonly (readonly { readonly poster_path: string }[])[]): void {
+    const tablet = this.isTablet();
+    preloadFirstPosters(deviceShelves(tiles, tablet), this.config, this.document, this.onScreenTiles());
+  }
+
+  /** Tiles of one of home's shelves on screen before any scrolling. */
+  private onScreenTiles(): number {
+    return tilesOnScreen(this.document.defaultView?.innerWidth ?? 0, this.isTablet());
   }
 
   /**
