@@ -139,20 +139,28 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       return;
     }
     this.movieList.set(list);
-    // Home's first posters are fetched (and decoded off the main thread) while the list is stored, so
-    // they are there when home is drawn. Asking for a picture names no row, unlike the snapshot.
-    const tablet = this.isTablet();
-    this.preloadHomePosters(shelfTilesOf(list, (i) => shelfFor(i, tablet)));
     await this.storeList(list);
   }
 
   private async storeList(list: readonly CatalogueItem[]): Promise<void> {
-    if (!(await this.databaseReady())) return;
     const tablet = this.isTablet();
+    // Home's first posters are fetched (and decoded off the main thread) while the list is stored, so
+    // they are there when home is drawn; asking for a picture names no row, unlike the snapshot. They
+    // are asked for once the rows are on their way to the database, or at once when it is not open yet.
+    let asked = false;
+    const askPosters = () => {
+      if (asked) return;
+      asked = true;
+      this.preloadHomePosters(shelfTilesOf(list, (i) => shelfFor(i, tablet)));
+    };
+    if (!this.startup.chosen) askPosters();
+    if (!(await this.databaseReady())) return;
     // One transaction: each failed insert is skipped on its own, and the old catalogue goes only if a new one is there.
-    const stored = await this.movies
+    const storing = this.movies
       .storeList(list, 'movies', (i) => shelfFor(i, tablet), { replace: 'whenStored' })
       .catch(() => 0);
+    askPosters();
+    const stored = await storing;
     if (stored === 0) {
       // Nothing usable to show: the renewal stays due, so the next launch tries again.
       await this.closeOverlay();
