@@ -23,18 +23,23 @@ function firstPictures(host: ParentNode, perShelf: number): HTMLImageElement[] {
   );
 }
 
-/** Resolves once every one of `pictures` has loaded or failed and a frame has shown them. */
+/**
+ * Resolves once `img` has loaded (and is decoded, ready to be drawn) or failed. A picture decoded
+ * off the main thread is drawn as an empty frame until its decoding ends, even when it came from the
+ * cache.
+ */
+async function pictureReady(img: HTMLImageElement): Promise<void> {
+  await new Promise<void>((done) => {
+    if (img.complete) return done();
+    img.addEventListener('load', () => done(), { once: true });
+    img.addEventListener('error', () => done(), { once: true });
+  });
+  await img.decode?.().catch(() => undefined);
+}
+
+/** Resolves once every one of `pictures` is ready or failed and a frame has shown them. */
 async function picturesShown(pictures: readonly HTMLImageElement[]): Promise<void> {
-  await Promise.all(
-    pictures.map(
-      (img) =>
-        new Promise<void>((done) => {
-          if (img.complete) return done();
-          img.addEventListener('load', () => done(), { once: true });
-          img.addEventListener('error', () => done(), { once: true });
-        }),
-    ),
-  );
+  await Promise.all(pictures.map(pictureReady));
   // One frame to paint them, the next to start after that paint.
   await frames(2);
 }
