@@ -82,6 +82,18 @@ describe('MoviesService requests', () => {
     expect(http.requests[0].params).toEqual({ genre: '12', ...params });
   });
 
+  it('a list dropped after its answer came, while the answer waits to be checked, ends as dropped', async () => {
+    const { movies, http } = await setUp();
+    http.replyJson({ code: 200, message: '', data: [item(1)] });
+    const request = new AbortController();
+    const answer = movies.getMovieList(request.signal);
+    await vi.waitUntil(() => http.requests.length === 1);
+    // The answer is in: the check waits for a task of its own, and the caller drops the request meanwhile.
+    await new Promise<void>((resolve) => queueMicrotask(resolve));
+    request.abort();
+    await expect(answer).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
   it('asks iTunes without the access token', async () => {
     const { movies, http } = await setUp();
     await movies.getItunesLiveStreaming('heat');

@@ -7,6 +7,7 @@ import { utcToday } from './dates';
 import { HttpService, QueryParams, ResponseEnvelope } from './http.service';
 import { storedMark } from './launch-marks';
 import { StreamData, checkStreamAnswer } from './stream-data';
+import { yieldToPage } from './yield-to-page';
 
 /** One movie as every catalogue list delivers it; the six list fields are JSON texts. */
 export interface CatalogueItem {
@@ -74,7 +75,13 @@ export class MoviesService {
    * with every field in the form the app reads, and is empty when the answer carried no list.
    */
   private list(path: string, params: QueryParams, signal?: AbortSignal): Promise<CatalogueAnswer> {
-    return this.http.get<unknown>(this.api(path), params, signal).then(checkCatalogueAnswer);
+    return this.http.get<unknown>(this.api(path), params, signal).then(async (answer) => {
+      // Reading a long answer and checking it are two tasks, not one long one.
+      await yieldToPage();
+      // Dropped meanwhile: the caller gets what a dropped request gives, as it would without the pause.
+      if (signal?.aborted) throw new DOMException('The request was dropped.', 'AbortError');
+      return checkCatalogueAnswer(answer);
+    });
   }
 
   getMovieList(signal?: AbortSignal): Promise<CatalogueAnswer> {
@@ -163,6 +170,8 @@ export class MoviesService {
       if (values) rows.push(values);
     });
     if (rows.length === 0 && options.replace !== 'always') return 0;
+    // Packing the rows for the database is a task of its own too.
+    await yieldToPage();
     const stored = await this.db.storeRows({
       before: options.replace ? [`delete from ${table}`] : [],
       sql,
