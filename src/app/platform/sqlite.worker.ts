@@ -17,7 +17,16 @@ const DATABASE_FILE = '/movies.db';
  * journals stay in memory, so nothing else takes a file. A pool made earlier keeps its size and files.
  */
 const POOL_CAPACITY = 2;
+/**
+ * Neither changes what survives a crash. A downloaded catalogue (a few MB) fits the page cache, so
+ * storing it writes each page once, at the commit, instead of spilling pages (and syncing the
+ * journal) halfway; and the journals of savepoints, never read after a crash, stay in memory
+ * instead of becoming files of the pool.
+ */
+const OPEN_PRAGMAS = 'pragma cache_size=-8192; pragma temp_store=memory';
 const TAB_LOCK = 'kestrune-database';
+/** The folder the pool keeps its files in (its default, from the pool's name). */
+const POOL_DIRECTORY = '.opfs-sahpool';
 /** A reloading page's old worker can take a moment to let go; another open tab never does. */
 const TAB_LOCK_WAIT_MS = 2000;
 
@@ -46,14 +55,30 @@ const host = new SqliteWorkerHost(
 );
 let library: Promise<Sqlite3Static> | null = null;
 const life = holdLifeLock();
+// Both wait on the browser, not on this thread: they run while the library loads.
+let tabLock: Promise<() => void> | null = startTabLock();
+warmStorage();
 
 scope.onmessage = (event) => host.receive(event.data);
 
 async function openDatabase(wasmUrl: string): Promise<OpenedDatabase> {
-  const sqlite3 = await loadLibrary(wasmUrl);
+  const lock = (tabLock ??= startTabLock());
+  let sqlite3: Sqlite3Static;
+  try {
+    sqlite3 = await loadLibrary(wasmUrl);
+  } catch (error) {
+    giveUpTabLock(lock);
+    throw error;
+  }
   performance.mark('db-wasm-ready');
   const lifeLock = await life;
-  const release = await holdTabLock();
+  let release: () => void;
+  try {
+    release = await lock;
+  } catch (error) {
+    tabLock = null;
+    throw error;
+  }
   let pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
   try {
     pool = await sqlite3.installOpfsSAHPoolVfs({
@@ -63,6 +88,7 @@ async function openDatabase(wasmUrl: string): Promise<OpenedDatabase> {
     } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
   } catch (error) {
     release();
+    tabLock = null;
     const kind = openFailureKind(error);
     if (kind === 'locked') throw new DatabaseLockedError();
     if (kind !== 'no-storage') throw storageError(error, kind);
@@ -80,12 +106,7 @@ async function openDatabase(wasmUrl: string): Promise<OpenedDatabase> {
     } catch {
       // The default journal is as safe, only slower; a damaged file shows itself just below.
     }
-    // Neither changes what survives a crash. A downloaded catalogue (a few MB) fits the page cache, so
-    // storing it writes each page once, at the commit, instead of spilling pages (and syncing the
-    // journal) halfway; and the journals of savepoints, never read after a crash, stay in memory
-    // instead of becoming files of the pool.
-    db.exec('pragma cache_size=-8192');
-    db.exec('pragma temp_store=memory');
+    db.exec(OPEN_PRAGMAS);
     // Reads the file's header and schema: a damaged file is reported here, not at some later statement.
     db.exec('select count(*) from sqlite_master');
     performance.mark('db-open');
@@ -93,6 +114,7 @@ async function openDatabase(wasmUrl: string): Promise<OpenedDatabase> {
   } catch (error) {
     db?.close();
     release();
+    tabLock = null;
     throw storageError(error, openFailureKind(error));
   }
 }
@@ -165,6 +187,33 @@ function startLibrary(wasmUrl: string): Promise<Sqlite3Static> {
     },
   });
   return Promise.race([init, failed]);
+}
+
+/** The tab lock asked for as the worker starts; a failed open gives it up, and the next asks again. */
+function startTabLock(): Promise<() => void> {
+  const lock = holdTabLock();
+  // Awaited only once the library is loaded: a refusal before that is not an unhandled one.
+  lock.catch(() => undefined);
+  return lock;
+}
+
+function giveUpTabLock(lock: Promise<() => void>): void {
+  if (tabLock === lock) tabLock = null;
+  lock.then((release) => release(), () => undefined);
+}
+
+/**
+ * Opens the pool's folders ahead of the pool, so that a new profile's storage is set up while the
+ * library loads. Both are made as the pool makes them; nothing is written in them here.
+ */
+function warmStorage(): void {
+  const storage: StorageManager | undefined = navigator.storage;
+  if (typeof storage?.getDirectory !== 'function') return;
+  Promise.resolve()
+    .then(() => storage.getDirectory())
+    .then((root) => root.getDirectoryHandle(POOL_DIRECTORY, { create: true }))
+    .then((dir) => dir.getDirectoryHandle('.opaque', { create: true }))
+    .catch(() => undefined);
 }
 
 /**
