@@ -170,8 +170,7 @@ export class MoviesService {
       if (values) rows.push(values);
     });
     if (rows.length === 0 && options.replace !== 'always') return 0;
-    // Packing the rows for the database is a task of its own too.
-    await yieldToPage();
+    // The rows leave for the database at once: a caller may go on with other work once they are on their way.
     const stored = await this.db.storeRows({
       before: options.replace ? [`delete from ${table}`] : [],
       sql,
