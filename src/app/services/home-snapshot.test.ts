@@ -16,6 +16,7 @@ import {
 import { CatalogueItem, MoviesService } from './movies.service';
 import { storedHomeSnapshot } from './startup.service';
 import { testConfig } from './test-config';
+import { goodItem } from '../../testing/bad-answers';
 
 const TODAY = '2026-03-02';
 const DAY = '2026-03-10';
@@ -95,16 +96,8 @@ describe('the first tiles of a list not yet stored', () => {
     // Several on one day, dates the catalogue check leaves as "null", and more than a snapshot keeps.
     const dates = ['2026-01-01', 'null', '2026-01-01', '2025-12-31', '2026-01-01', 'null', '2027-05-05'];
     const items: CatalogueItem[] = Array.from({ length: 40 }, (_, i) => ({
-      ...tile(i + 1, { release_date: dates[i % dates.length] }),
-      plot: 'plot',
-      runtime: '101',
-      posters: '[]',
-      prod_companies: '[]',
-      prod_country: '[]',
-      trailers: '[]',
-      cast: '[]',
-      crew: '[]',
-      genre: '53',
+      ...goodItem(i + 1),
+      release_date: dates[i % dates.length],
     }));
     const shelfOf = (i: number) => (i % 3) + 1;
     await TestBed.inject(MoviesService).storeList(items, 'movies', shelfOf, { replace: 'always' });
