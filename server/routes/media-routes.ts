@@ -1,4 +1,5 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { cardPng, escapeXml, htmlPage, thumbnailPng, type CardKind } from '../artwork';
 import { GENRE_TEXT, ID_TEXT, originOf, type ServerContext } from '../context';
@@ -51,6 +52,25 @@ interface ImageRow {
 /** Every unknown address gets the same card, kept once. */
 const GENERIC: ImageRow = { kind: 'generic', label: '', detail: '' };
 
+/**
+ * What a server draws once listening: the generic card, then the newest posters. Nothing in test
+ * mode: every journey worker starts a server of its own, whose thread would spend its first second
+ * drawing posters instead of answering.
+ */
+export function picturesDrawnAhead(
+  db: Database.Database,
+  testMode: boolean,
+): (ImageRow & { path: string })[] {
+  if (testMode) return [];
+  const newest = db
+    .prepare(
+      `SELECT m.poster_path AS path, i.kind, i.label, i.detail FROM movies m JOIN images i ON i.path = m.poster_path
+       ORDER BY m.release_date = 'null', m.release_date DESC LIMIT ?`,
+    )
+    .all(WARMED_POSTERS) as (ImageRow & { path: string })[];
+  return [{ ...GENERIC, path: '/' }, ...newest];
+}
+
 function sendPng(reply: FastifyReply, png: Buffer): FastifyReply {
   return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
 }
@@ -76,13 +96,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServerContext): v
   });
   app.addHook('onListen', async () => {
     void (async () => {
-      const newest = db
-        .prepare(
-          `SELECT m.poster_path AS path, i.kind, i.label, i.detail FROM movies m JOIN images i ON i.path = m.poster_path
-           ORDER BY m.release_date = 'null', m.release_date DESC LIMIT ?`,
-        )
-        .all(WARMED_POSTERS) as (ImageRow & { path: string })[];
-      for (const image of [{ ...GENERIC, path: '/' }, ...newest]) {
+      for (const image of picturesDrawnAhead(db, ctx.testMode)) {
         await nextTurn();
         if (closed) return;
         await card(image.path, image);

@@ -1,10 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cardPng } from '../artwork';
 import type { CatalogueItem } from '../catalogue';
+import { seedAll } from '../db/seed';
+import { picturesDrawnAhead } from '../routes/media-routes';
 import { get, post, startServer, TINY_PNG, TOKEN } from './helpers';
 import { decodePng } from './png-reader';
 
@@ -196,5 +199,31 @@ describe('the built app', () => {
     expect((await app.inject({ method: 'GET', url: '/worker.mjs' })).headers['content-type']).toMatch(
       /^text\/javascript/,
     );
+  });
+});
+
+describe('pictures drawn once listening', () => {
+  it('are the generic card and the 200 newest posters, undated last; a test-mode server draws none', () => {
+    const db = new Database(':memory:');
+    seedAll(db, '2026-03-01');
+    expect(picturesDrawnAhead(db, true)).toEqual([]);
+
+    const [generic, ...posters] = picturesDrawnAhead(db, false);
+    expect(generic).toMatchObject({ kind: 'generic', path: '/' });
+    const dateOf = new Map(
+      (
+        db
+          .prepare(
+            'SELECT m.poster_path AS path, m.release_date AS date FROM movies m JOIN images i ON i.path = m.poster_path',
+          )
+          .all() as { path: string; date: string }[]
+      ).map((m) => [m.path, m.date]),
+    );
+    const newestFirst = [...dateOf.values()].sort((a, b) =>
+      a === 'null' || b === 'null' ? Number(a === 'null') - Number(b === 'null') : b.localeCompare(a),
+    );
+    expect(posters.every((p) => p.kind === 'poster' && p.label !== '')).toBe(true);
+    expect(posters.map((p) => dateOf.get(p.path))).toEqual(newestFirst.slice(0, 200));
+    db.close();
   });
 });
