@@ -22,30 +22,14 @@ import { DatabaseService } from '../../services/database.service';
 import { CatalogueItem } from '../../services/movies.service';
 import { fakeOverlays } from '../../services/overlay-controllers.fake';
 import { testConfig } from '../../services/test-config';
+import { goodItem } from '../../../testing/bad-answers';
 import { ComingsoonTabPage } from './comingsoon-tab/comingsoon-tab.page';
 import { ComingsoonScreen } from './comingsoon-screen';
 import { ComingsoonPage } from './comingsoon.page';
 
 const API = 'https://catalogue.kestrune.test/api';
 
-function movie(id: number, title = `Movie ${id}`): CatalogueItem {
-  return {
-    id,
-    title,
-    plot: 'plot',
-    poster_path: `/p${id}.jpg`,
-    release_date: '2030-01-01',
-    runtime: '100',
-    posters: '[]',
-    prod_companies: '[]',
-    prod_country: '[]',
-    trailers: '[]',
-    cast: '[]',
-    crew: '[]',
-    tmid: String(7000 + id),
-    genre: '12',
-  };
-}
+const movie = (id: number, title = `Movie ${id}`): CatalogueItem => ({ ...goodItem(id), title });
 
 const list = (n: number) => Array.from({ length: n }, (_, i) => movie(i + 1));
 const envelope = (body: unknown, status = 200): NativeHttpResponse => ({
@@ -252,7 +236,7 @@ describe.each([PHONE, TABLET])('$name coming soon screen', (screen) => {
     const { el } = await s.open();
     (el.querySelector('button[aria-label="Movie 2"]') as HTMLButtonElement).click();
     expect(TestBed.inject(DataSharingService).getMovieData()?.id).toBe(2);
-    expect(s.nav.navigateForward).toHaveBeenCalledWith(`${screen.details}7002/upcoming`);
+    expect(s.nav.navigateForward).toHaveBeenCalledWith(`${screen.details}${movie(2).tmid}/upcoming`);
     expect(s.tracker.events).toEqual([
       { category: 'ComingSoonPage', action: 'OpenMovieDetails', label: 'MovieDetails' },
     ]);

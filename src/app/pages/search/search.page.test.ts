@@ -21,28 +21,16 @@ import { NetworkService } from '../../services/network.service';
 import { fakeOverlays } from '../../services/overlay-controllers.fake';
 import { PlatformService } from '../../services/platform.service';
 import { testConfig } from '../../services/test-config';
+import { goodItem } from '../../../testing/bad-answers';
 import { FAILURE_PAUSE_MS, SEARCH_FAILED, SearchPage, titlePrefixPattern } from './search.page';
 
 const API = 'https://catalogue.kestrune.test/api';
 
-function movie(id: number, title: string, release_date: string): CatalogueItem {
-  return {
-    id,
-    title,
-    plot: '',
-    poster_path: `/p${id}.jpg`,
-    release_date,
-    runtime: '90',
-    posters: '[]',
-    prod_companies: '[]',
-    prod_country: '[]',
-    trailers: '[]',
-    cast: '[]',
-    crew: '[]',
-    tmid: String(7000 + id),
-    genre: '12',
-  };
-}
+const movie = (id: number, title: string, release_date: string): CatalogueItem => ({
+  ...goodItem(id),
+  title,
+  release_date,
+});
 
 const envelope = (data: unknown): NativeHttpResponse => ({
   status: 200,
@@ -301,15 +289,15 @@ describe('SearchPage default list and opening a result', () => {
   });
 
   it.each([
-    ['phone', '/movie-details/7300/search', false],
-    ['tablet', '/movie-details-tab/7300/search', true],
+    ['phone', '/movie-details/1300/search', false],
+    ['tablet', '/movie-details-tab/1300/search', true],
   ])('%s: stores a new result once with row_no 0, hands it over and opens %s', async (_, path, tablet) => {
     const t = await setUp({ tablet, catalogue: CATALOGUE });
     await t.enter();
     const found = movie(300, 'Found Online', '2022-01-01');
     await t.page.getDetails(found);
-    await vi.waitUntil(async () => (await t.stored('7300')).length === 1);
-    expect(await t.stored('7300')).toEqual([{ row_no: 0 }]);
+    await vi.waitUntil(async () => (await t.stored('1300')).length === 1);
+    expect(await t.stored('1300')).toEqual([{ row_no: 0 }]);
     expect(TestBed.inject(DataSharingService).getMovieData()).toEqual(found);
     expect(t.nav.navigateForward).toHaveBeenCalledWith(path);
     expect(t.tracker.events).toEqual([{ category: 'SearchPage', action: 'OpenMovieDetailsPage', label: 'MovieDetails' }]);
@@ -317,8 +305,8 @@ describe('SearchPage default list and opening a result', () => {
     await t.page.getDetails(found);
     await t.page.getDetails(movie(1, 'The Matrix', '1999-03-31'));
     await t.db.queryProcessor('select 1');
-    expect(await t.stored('7300')).toHaveLength(1);
-    expect(await t.stored('7001')).toEqual([{ row_no: 1 }]);
+    expect(await t.stored('1300')).toHaveLength(1);
+    expect(await t.stored('1001')).toEqual([{ row_no: 1 }]);
     expect(t.nav.navigateForward).toHaveBeenCalledTimes(3);
   });
 

@@ -24,6 +24,7 @@ import { CatalogueItem, MoviesService } from '../../services/movies.service';
 import { NetworkService } from '../../services/network.service';
 import { fakeOverlays } from '../../services/overlay-controllers.fake';
 import { testConfig } from '../../services/test-config';
+import { goodItem } from '../../../testing/bad-answers';
 import { TopratedTabPage } from './toprated-tab/toprated-tab.page';
 import { NO_MORE, SERVER_DOWN, TRY_LATER, TopratedScreen } from './toprated-screen';
 import { TopratedPage } from './toprated.page';
@@ -32,25 +33,12 @@ const API = 'https://catalogue.kestrune.test/api';
 const TODAY = '2025-01-11';
 const NOW = new Date(2025, 0, 11, 9, 30);
 
-function movie(id: number, over: Partial<CatalogueItem> = {}): CatalogueItem {
-  return {
-    id,
-    title: `Movie ${id}`,
-    plot: 'plot',
-    poster_path: `/p${id}.jpg`,
-    release_date: `2020-01-${String(10 + id).padStart(2, '0')}`,
-    runtime: '100',
-    posters: '[]',
-    prod_companies: '[]',
-    prod_country: '[]',
-    trailers: '[]',
-    cast: '[]',
-    crew: '[]',
-    tmid: String(9000 + id),
-    genre: '12',
-    ...over,
-  };
-}
+/** Dated a day apart by id, so that "load more" has dates to page by. */
+const movie = (id: number, over: Partial<CatalogueItem> = {}): CatalogueItem => ({
+  ...goodItem(id),
+  release_date: `2020-01-${String(10 + id).padStart(2, '0')}`,
+  ...over,
+});
 
 const movies = (...ids: number[]) => ids.map((id) => movie(id));
 const ok = (data: unknown): NativeHttpResponse => ({ status: 200, data: JSON.stringify({ code: 200, data, message: '' }), headers: {} });
@@ -386,7 +374,7 @@ describe.each(SCREENS)('top rated ($name)', (screen) => {
     await t.open();
     (t.el().querySelector('[aria-label="Movie 2"]') as HTMLElement).click();
     expect(TestBed.inject(DataSharingService).getMovieData()?.id).toBe(2);
-    expect(t.nav.navigateForward).toHaveBeenCalledWith(`${screen.details}9002/top-rated`);
+    expect(t.nav.navigateForward).toHaveBeenCalledWith(`${screen.details}${movie(2).tmid}/top-rated`);
     expect(t.tracker.events).toEqual([
       { category: 'TopRatedPage', action: 'OpenMovieDetailsPage', label: 'MovieDetailsPage' },
     ]);
