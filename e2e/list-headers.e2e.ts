@@ -95,6 +95,8 @@ test.describe('the title filter', () => {
       const root = page.locator(tablet ? screen.tablet : screen.phone);
       await expect(root.getByRole('button', { name: 'Tom & Jerry' })).toBeVisible();
       await root.getByRole('button', { name: 'Search' }).click();
+      // Typing starts once the keyboard is up, that is once the field has the focus.
+      await expect(root.locator('ion-searchbar input')).toBeFocused();
       await page.keyboard.type('& j');
       await expect(root.getByRole('listitem')).toHaveCount(1);
       await expect(root.getByRole('button', { name: 'Tom & Jerry' })).toBeVisible();
