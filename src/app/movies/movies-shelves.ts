@@ -21,8 +21,9 @@ export function deviceShelves<T>(shelves: readonly T[], isTablet: boolean): T[] 
 /**
  * A shelf row's sizes on each device class, as the shelf layout sets them: the poster width is a share
  * of the viewport's width within bounds, then the gap after each poster and the row's start padding.
+ * The shelf layout's stylesheet holds the same figures; a node test keeps the two alike.
  */
-const ROW_SIZES = {
+export const ROW_SIZES = {
   phone: { share: 0.31, least: 96, most: 150, gap: 10, padding: 12 },
   tablet: { share: 0.14, least: 120, most: 190, gap: 16, padding: 16 },
 } as const;
