@@ -317,6 +317,43 @@ describe('DatabaseService when its worker stops', () => {
   });
 });
 
+describe('DatabaseService storing a batch', () => {
+  // The second row repeats the first one's key: it fails alone.
+  const batch = (name: string) => ({
+    sql: 'insert into user (id, name) values (?, ?)',
+    rows: [
+      [1, name],
+      [1, 'again'],
+    ],
+  });
+  const names = async (db: DatabaseService) => (await db.queryProcessor('select name from user')).rows;
+
+  it('hands the rows to an open database before it returns, so they leave ahead of what the caller does next', async () => {
+    const { db, sqlite } = setUp();
+    await db.openDB();
+    const executeBatch = vi.spyOn(sqlite, 'executeBatch');
+    const done = db.storeRows(batch('Ada'));
+    expect(executeBatch).toHaveBeenCalledTimes(1);
+    await expect(done).resolves.toEqual([true, false]);
+    expect(await names(db)).toEqual([{ name: 'Ada' }]);
+  });
+
+  it.each([
+    ['before the database is open, once it opens', false],
+    ['after its worker stopped, once it has opened again', true],
+  ])('stores a batch sent %s', async (_, crash) => {
+    const { db, sqlite } = setUp();
+    if (crash) {
+      await db.openDB();
+      sqlite.crashWorker('out of memory');
+    }
+    const done = db.storeRows(batch('Grace'));
+    if (!crash) await db.openDB();
+    await expect(done).resolves.toEqual([true, false]);
+    expect(await names(db)).toEqual([{ name: 'Grace' }]);
+  });
+});
+
 describe('keys that speak for the stored database, while it lives in memory', () => {
   it('are left as they were; other settings are kept as usual', async () => {
     const sqlite = new FakeSqliteDatabase('memory');

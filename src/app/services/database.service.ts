@@ -173,11 +173,12 @@ export class DatabaseService {
 
   /**
    * Writes rows in one transaction with a savepoint per row: a failing row is undone alone and the
-   * rest commit together. Completes with, for each row, whether it was stored.
+   * rest commit together. Completes with, for each row, whether it was stored. On an open database
+   * the rows are handed over before this returns, ahead of whatever the caller does next.
    */
-  async storeRows(batch: SqlBatch): Promise<boolean[]> {
-    await this.whenOpen();
-    return this.backEnd.storeRows(batch);
+  storeRows(batch: SqlBatch): Promise<boolean[]> {
+    if (this.state.kind === 'open' && this.status() !== 'closed') return this.backEnd.storeRows(batch);
+    return this.whenOpen().then(() => this.backEnd.storeRows(batch));
   }
 
   /**
