@@ -1,11 +1,22 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { PackedBatch, PackedKind, PackedRows, SqliteError, SqlRow, SqlValue } from './sqlite-protocol';
+import {
+  PackedBatch,
+  PackedKind,
+  PackedRows,
+  packRows,
+  SqliteError,
+  SqlRow,
+  SqlValue,
+} from './sqlite-protocol';
 
 /**
  * Runs statements on an open sqlite-wasm database. The worker and the unit-test fake both use it,
  * so results and failures look the same in the browser and under test.
  */
 export class SqliteEngine {
+  /** Set while a rehearsal runs: its statements are not a caller's. */
+  private rehearsing = false;
+
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
@@ -51,6 +62,36 @@ export class SqliteEngine {
     } catch (error) {
       if (!this.sqlite3.capi.sqlite3_get_autocommit(this.db)) this.run('rollback');
       throw error;
+    }
+  }
+
+  /**
+   * Runs a few made-up rows into `table` the way a batch stores its rows, then undoes them: the code
+   * that path runs (the library's and the database's own) is compiled and ready before a real batch
+   * comes, as it does moments after a first launch's open. Only over an empty table, so nothing a later
+   * launch reads first is held up. Leaves the database as it was, whatever fails.
+   */
+  rehearseBatch(table: string): void {
+    const columns = this.run(
+      `select name, type, (select exists(select 1 from ${table})) as held from pragma_table_info('${table}') where pk = 0`,
+    );
+    if (columns.length === 0 || columns[0]['held']) return;
+    const sql = `insert into ${table} (${columns.map((c) => c['name']).join(', ')}) values (${columns
+      .map(() => '?')
+      .join(', ')})`;
+    // Texts about as long as a list's, numbers where the column holds them.
+    const rows = [1, 2, 3].map((n) =>
+      columns.map((c, i) =>
+        /int/i.test(String(c['type'])) ? n : `[{"rehearsal":"${'x'.repeat(40 * i)}","n":${n}}]`,
+      ),
+    );
+    this.rehearsing = true;
+    try {
+      this.run('begin');
+      this.storeRows(sql, packRows(rows));
+    } finally {
+      this.rehearsing = false;
+      if (!this.sqlite3.capi.sqlite3_get_autocommit(this.db)) this.run('rollback');
     }
   }
 
@@ -110,7 +151,7 @@ export class SqliteEngine {
    */
   private storeRow(stmt: PreparedStatement, sql: string, rows: PackedBinder, row: number): boolean {
     try {
-      this.willRun(sql, () => rows.values(row));
+      if (!this.rehearsing) this.willRun(sql, () => rows.values(row));
       const width = rows.width(row);
       if (stmt.parameterCount !== width) {
         throw new SqliteError(

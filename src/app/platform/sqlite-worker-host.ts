@@ -16,18 +16,26 @@ export class SqliteWorkerHost {
   private opened: OpenedDatabase | null = null;
   private openFailure: unknown = null;
   private queue: Promise<void> = Promise.resolve();
+  /** Requests received and not yet answered. */
+  private waiting = 0;
+  /** The engine whose rehearsal is due once nothing is waiting. */
+  private rehearsalDue: SqliteEngine | null = null;
 
   /**
    * `prepareSchema` is the schema work an open asked for (`prepare`): true when it left the schema up
    * to date. The worker holds it, so the page's first script need not carry the statements.
+   * `rehearse` runs once after such an open, as soon as no request is waiting (see
+   * `SqliteEngine.rehearseBatch`).
    */
   constructor(
     private readonly openDatabase: (wasmUrl: string) => Promise<OpenedDatabase>,
     private readonly post: (response: SqliteResponse) => void,
     private readonly prepareSchema: (engine: SqliteEngine) => boolean = () => false,
+    private readonly rehearse: (engine: SqliteEngine) => void = () => undefined,
   ) {}
 
   receive(request: SqliteRequest): void {
+    this.waiting++;
     this.queue = this.queue.then(() => this.answer(request));
   }
 
@@ -38,6 +46,7 @@ export class SqliteWorkerHost {
         case 'open': {
           const opened = await this.open(request.wasmUrl);
           const schemaReady = request.prepare === true && this.prepare(opened.engine);
+          if (schemaReady) this.rehearsalDue = opened.engine;
           response = {
             id: request.id,
             ok: true,
@@ -61,7 +70,19 @@ export class SqliteWorkerHost {
     } catch (error) {
       response = { id: request.id, ok: false, error: toWireError(error) };
     }
+    this.waiting--;
     this.post(response);
+    // Right after the answer is on its way, in the same task: the page's next request (its rows, once
+    // it has the open's answer) is not here yet.
+    const engine = this.rehearsalDue;
+    if (engine && this.waiting === 0) {
+      this.rehearsalDue = null;
+      try {
+        this.rehearse(engine);
+      } catch {
+        // a rehearsal only
+      }
+    }
   }
 
   private async open(wasmUrl: string): Promise<OpenedDatabase> {

@@ -1,7 +1,9 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine } from './sqlite-engine';
-import { openFailureKind, SqlBatch, SqliteStorage } from './sqlite-protocol';
-import { OpenedDatabase } from './sqlite-worker-host';
+import { openFailureKind, packRows, SqlBatch, SqliteStorage } from './sqlite-protocol';
+import { OpenedDatabase, SqliteWorkerHost } from './sqlite-worker-host';
+import { prepareSchemaAtOpen } from '../services/database-schema';
+import type { SqliteRequest, SqliteResponse } from './sqlite-protocol';
 import {
   DatabaseLockedError,
   DeviceSqliteDatabase,
@@ -445,6 +447,92 @@ describe('WebSqliteDatabase and its worker', () => {
     const unsendable = [(() => 1) as unknown as SqlValue];
     await expect(db.execute('select ? as v', unsendable)).rejects.toThrow();
     expect(await rows(db, 'select ? as v', ['ok'])).toEqual([{ v: 'ok' }]);
+  });
+});
+
+describe('the worker rehearsing a batch once it is idle after the early open', () => {
+  let sqlite3: Sqlite3Static;
+  beforeAll(async () => {
+    sqlite3 = await loadSqliteLibrary();
+  });
+
+  /** A worker's host over a new database with the app's schema; `stored` rows already in movies. */
+  function worker(stored = 0) {
+    const db = new sqlite3.oo1.DB(':memory:');
+    const calls: string[] = [];
+    const engine = new (class extends SqliteEngine {
+      protected override willRun(sql: string): void {
+        calls.push(sql);
+      }
+    })(sqlite3, db);
+    const answers: SqliteResponse[] = [];
+    /** For each rehearsal: the answers posted before it, and the statements it recorded as a caller's. */
+    const rehearsals: [number, number][] = [];
+    const host = new SqliteWorkerHost(
+      async () => ({ engine, storage: 'memory' }),
+      (answer) => answers.push(answer),
+      (opened) => {
+        const ready = prepareSchemaAtOpen(opened);
+        for (let i = 1; i <= stored; i++)
+          db.exec(`insert into movies (id, title, tmid) values (${i}, 'Kept', '${i}')`);
+        return ready;
+      },
+      (opened) => {
+        const recorded = calls.length;
+        opened.rehearseBatch('movies');
+        rehearsals.push([answers.length, calls.length - recorded]);
+      },
+    );
+    const send = (request: SqliteRequest) => host.receive(request);
+    const settled = (count: number) => vi.waitUntil(() => answers.length >= count);
+    const value = (sql: string) => Number(db.selectValue(sql));
+    return { db, calls, answers, rehearsals, send, settled, value };
+  }
+  const open = (prepare: boolean): SqliteRequest => ({ id: 0, kind: 'open', wasmUrl: 'unused', prepare });
+
+  it("runs rows through the insert path, keeps none of them, and records none as a caller's statement", async () => {
+    const w = worker();
+    w.send(open(true));
+    await w.settled(1);
+    expect(w.rehearsals).toEqual([[1, 0]]);
+    expect(w.value('select total_changes()')).toBeGreaterThan(0);
+    expect([w.value('select count(*) from movies'), sqlite3.capi.sqlite3_get_autocommit(w.db)]).toEqual([
+      0, 1,
+    ]);
+    // The real batch that follows stores as it would have.
+    w.send({
+      id: 1,
+      kind: 'executeBatch',
+      batch: {
+        sql: "insert into movies (id, title, tmid) values (?, ?, '1')",
+        rows: packRows([[7, 'Real']]),
+      },
+    });
+    await w.settled(2);
+    expect(w.answers[1]).toEqual({ id: 1, ok: true, stored: [true] });
+    expect(w.value('select count(*) from movies')).toBe(1);
+  });
+
+  it('waits until the requests sent meanwhile are answered, and comes once', async () => {
+    const w = worker();
+    w.send(open(true));
+    w.send(open(false));
+    w.send({ id: 2, kind: 'execute', sql: 'select 1', params: [] });
+    await w.settled(3);
+    w.send({ id: 3, kind: 'execute', sql: 'select 2', params: [] });
+    await w.settled(4);
+    expect(w.rehearsals).toEqual([[3, 0]]);
+  });
+
+  it.each([
+    ['the table already holds rows (a later launch)', 2, true],
+    ['the open did not prepare the schema', 0, false],
+  ])('leaves everything alone when %s', async (_, stored, prepare) => {
+    const w = worker(stored);
+    w.send(open(prepare));
+    await w.settled(1);
+    // No row went in beyond those the table held.
+    expect(w.value('select total_changes()')).toBe(stored);
   });
 });
 

@@ -25,6 +25,8 @@ const POOL_CAPACITY = 2;
  */
 const OPEN_PRAGMAS = 'pragma cache_size=-8192; pragma temp_store=memory';
 const TAB_LOCK = 'kestrune-database';
+/** Where a first launch stores its downloaded catalogue, moments after the open. */
+const FIRST_STORED_TABLE = 'movies';
 /** The folder the pool keeps its files in (its default, from the pool's name). */
 const POOL_DIRECTORY = '.opfs-sahpool';
 /** A reloading page's old worker can take a moment to let go; another open tab never does. */
@@ -51,6 +53,10 @@ const host = new SqliteWorkerHost(
     const ready = prepareSchemaAtOpen(engine);
     performance.mark('db-schema-ready');
     return ready;
+  },
+  (engine) => {
+    engine.rehearseBatch(FIRST_STORED_TABLE);
+    performance.mark('db-rehearsed');
   },
 );
 let library: Promise<Sqlite3Static> | null = null;
