@@ -20,6 +20,7 @@ import { testConfig } from '../../services/test-config';
 import { HOME_SNAPSHOT_KEY } from '../../services/home-snapshot';
 import { StartupService, storedHomeSnapshot } from '../../services/startup.service';
 import { nextFrame } from '../../movies/pictures-settled';
+import { CatalogueDownloads } from './catalogue-download';
 import { PreparedbPage } from './preparedb.page';
 
 function item(id: number): CatalogueItem {
@@ -459,5 +460,53 @@ describe('PreparedbPage failures', () => {
     expect(store.get('update_date')).toBeNull();
     expect([nav.pushed, nav.roots]).toEqual([[], []]);
     expect(overlays.alerts.created).toHaveLength(0);
+  });
+});
+
+describe('PreparedbPage taking over the download the start began', () => {
+  it('finds the overlay up and the request sent before it exists, stores that answer and closes that overlay', async () => {
+    const { http, open, overlays, nav, rows, downloads } = await setUp();
+    http.replyJson(answer(list(2)));
+    TestBed.inject(CatalogueDownloads).beginEarly();
+    await vi.waitUntil(() => downloads().length === 1);
+    expect(overlays.loadings.created.map((l) => [l.options['message'], l.presented])).toEqual([['Fetching latest movies', true]]);
+
+    const fixture = await open();
+    expect((await rows()).map((r) => r.id)).toEqual([1, 2]);
+    expect(nav.pushed).toEqual(['/welcome']);
+    expect(downloads()).toHaveLength(1);
+    expect(overlays.loadings.created).toHaveLength(1);
+    fixture.componentInstance.ionViewWillLeave();
+    await fixture.whenStable();
+    expect(overlays.loadings.last?.dismissed).toBe(1);
+  });
+
+  it('offers RETRY when that request failed, and RETRY downloads with an overlay of its own', async () => {
+    const { http, open, overlays, nav, downloads } = await setUp();
+    http.fail();
+    TestBed.inject(CatalogueDownloads).beginEarly();
+    const fixture = await open();
+    await vi.waitUntil(() => overlays.alerts.last?.presented);
+    expect(overlays.alerts.last?.options['message']).toBe('No network connection try again !');
+    expect(overlays.loadings.last?.dismissed).toBe(1);
+
+    http.replyJson(answer(list(2)));
+    overlays.alerts.last?.buttons[1].handler?.();
+    await fixture.whenStable();
+    expect(downloads()).toHaveLength(2);
+    expect(overlays.loadings.created).toHaveLength(2);
+    expect(nav.pushed).toEqual(['/welcome']);
+  });
+
+  it('sends nothing when the download is dropped while its overlay is coming up', async () => {
+    const { overlays, downloads } = await setUp();
+    let release!: () => void;
+    overlays.loadings.onCreate = (loading) => (release = loading.holdPresent());
+    const download = TestBed.inject(CatalogueDownloads).begin();
+    await vi.waitUntil(() => overlays.loadings.created.length === 1);
+    download.request.abort();
+    release();
+    await expect(download.answer).rejects.toMatchObject({ name: 'AbortError' });
+    expect(downloads()).toHaveLength(0);
   });
 });

@@ -9,6 +9,7 @@ import { ResponseEnvelope, isAbortError } from '../../services/http.service';
 import { DatabaseService } from '../../services/database.service';
 import { HOME_SNAPSHOT_KEY, readSnapshotTiles, shelfTilesOf, snapshotText } from '../../services/home-snapshot';
 import { CatalogueItem, MoviesService } from '../../services/movies.service';
+import { CatalogueDownloads } from './catalogue-download';
 import { PlatformService } from '../../services/platform.service';
 import { RouterService } from '../../services/router.service';
 import { StartupService } from '../../services/startup.service';
@@ -41,6 +42,7 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   private readonly config = inject(APP_CONFIG);
   private readonly startup = inject(StartupService);
   private readonly movies = inject(MoviesService);
+  private readonly downloads = inject(CatalogueDownloads);
   private readonly db = inject(DatabaseService);
   private readonly document = inject(DOCUMENT);
   private readonly alerts = inject(AlertService);
@@ -98,24 +100,25 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     if (!this.here || !this.startup.claimPreparation()) return;
     this.isTablet.set(this.platformService.isTablet);
     // The old catalogue is replaced when the new one is stored, in the same transaction, so a failed
-    // or interrupted download leaves it whole.
-    await this.fetchMovies();
+    // or interrupted download leaves it whole. The start may have begun it already.
+    await this.fetchMovies(this.downloads.takeEarly() ?? this.downloads.begin());
   }
 
   /** Overlay, download, store; also what "RETRY" runs again. */
-  private async fetchMovies(): Promise<void> {
-    this.loader = await this.alerts.loaderPresent('Fetching latest movies');
+  private async fetchMovies(download = this.downloads.begin()): Promise<void> {
+    const request = download.request;
+    // Leaving while the overlay comes up drops the request before it is sent.
+    this.pending = request;
+    this.loader = await download.overlay;
     void this.startup.hideSplash();
     if (!this.here) {
       // Left while the overlay was coming up: nothing is asked for on this screen's behalf.
       await this.closeOverlay();
       return;
     }
-    const request = new AbortController();
-    this.pending = request;
     let answer: ResponseEnvelope<CatalogueItem[] | null>;
     try {
-      answer = await this.movies.getMovieList(request.signal);
+      answer = await download.answer;
     } catch (error) {
       if (isAbortError(error)) return;
       await this.closeOverlay();
