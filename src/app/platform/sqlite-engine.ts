@@ -114,6 +114,7 @@ export class SqliteEngine {
     let stretch: ReturnType<SqliteEngine['savepoint']> | null = null;
     let rows: PackedBinder | null = null;
     try {
+      const parameters = stmt.parameterCount;
       stretch = this.savepoint('batch_rows');
       rows = new PackedBinder(this.sqlite3, this.db, packed);
       const stored: boolean[] = [];
@@ -122,7 +123,7 @@ export class SqliteEngine {
       while (start < count) {
         stretch.open();
         let next = start;
-        while (next < limit && this.storeRow(stmt, sql, rows, next)) next++;
+        while (next < limit && this.storeRow(stmt, parameters, sql, rows, next)) next++;
         if (next < limit) {
           // Row `next` failed: the stretch goes again without it, ending just before it.
           stretch.undo();
@@ -149,23 +150,23 @@ export class SqliteEngine {
    * is still open. Out of the transaction means the database gave up on all of it: that is the
    * batch's failure, rethrown.
    */
-  private storeRow(stmt: PreparedStatement, sql: string, rows: PackedBinder, row: number): boolean {
+  private storeRow(
+    stmt: PreparedStatement,
+    parameters: number,
+    sql: string,
+    rows: PackedBinder,
+    row: number,
+  ): boolean {
     try {
       if (!this.rehearsing) this.willRun(sql, () => rows.values(row));
       const width = rows.width(row);
-      if (stmt.parameterCount !== width) {
+      if (parameters !== width) {
         throw new SqliteError(
-          `The statement takes ${stmt.parameterCount} bound values but was given ${width}`,
+          `The statement takes ${parameters} bound values but was given ${width}`,
           'SQLITE_RANGE',
         );
       }
-      this.guard(() => {
-        rows.bind(stmt, row);
-        while (stmt.step()) {
-          // rows a returning clause yields are not kept
-        }
-        stmt.reset();
-      });
+      this.guard(() => rows.run(stmt, row));
       return true;
     } catch (error) {
       stmt.resetNoThrow(true);
@@ -282,12 +283,18 @@ class PackedBinder {
   /** Each value's place among the texts or among the others. */
   private readonly order: Uint32Array;
   private split: string[] | null = null;
+  /** The database's own functions, called straight: the library's wrappers check and convert each call. */
+  private readonly calls: DirectCalls;
+  /** The statement `calls` last ran on, and its pointer (a lookup of the library's each time it is read). */
+  private stmt: PreparedStatement | null = null;
+  private pointer = 0;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
     private readonly db: Database,
     private readonly rows: PackedRows,
   ) {
+    this.calls = sqlite3.wasm.exports as unknown as DirectCalls;
     const count = rows.kinds.length;
     this.order = new Uint32Array(count);
     this.textAt = new Uint32Array(count);
@@ -306,26 +313,72 @@ class PackedBinder {
     return this.rows.starts[row + 1] - this.rows.starts[row];
   }
 
-  bind(stmt: PreparedStatement, row: number): void {
+  /** Binds row `row` and runs the statement through once, then resets it; a failure throws the database's error. */
+  run(stmt: PreparedStatement, row: number): void {
+    if (!this.direct) {
+      this.bindEach(stmt, row);
+      while (stmt.step()) {
+        // rows a returning clause yields are not kept
+      }
+      stmt.reset();
+      return;
+    }
+    if (this.stmt !== stmt) {
+      this.stmt = stmt;
+      this.pointer = stmt.pointer as number;
+    }
     const { starts, kinds, numbers, others } = this.rows;
-    const bindText = this.sqlite3.wasm.exports.sqlite3_bind_text as (...args: number[]) => number;
+    const { sqlite3_bind_text, sqlite3_bind_int, sqlite3_bind_null, sqlite3_step, sqlite3_reset } =
+      this.calls;
+    const pointer = this.pointer;
+    for (let at = starts[row], index = 1; at < starts[row + 1]; at++, index++) {
+      const kind = kinds[at];
+      let rc = 0;
+      if (kind === PackedKind.text)
+        rc = sqlite3_bind_text(
+          pointer,
+          index,
+          this.base + this.textAt[at],
+          this.textLength[at],
+          PackedBinder.STATIC,
+        );
+      else if (kind === PackedKind.null) rc = sqlite3_bind_null(pointer, index);
+      else if (kind === PackedKind.number && (numbers[at] | 0) === numbers[at])
+        rc = sqlite3_bind_int(pointer, index, numbers[at]);
+      else if (kind === PackedKind.number) stmt.bind(index, numbers[at]);
+      else if (kind === PackedKind.other) stmt.bind(index, others[this.order[at]]);
+      else throw unusable();
+      if (rc !== 0) throw this.failure(rc);
+    }
+    let rc: number;
+    while ((rc = sqlite3_step(pointer)) === SQLITE_ROW) {
+      // rows a returning clause yields are not kept
+    }
+    if (rc !== SQLITE_DONE) {
+      const error = this.failure(rc);
+      sqlite3_reset(pointer);
+      throw error;
+    }
+    sqlite3_reset(pointer);
+  }
+
+  /** Through the library's own binding, value by value (a build whose pointers are not plain numbers). */
+  private bindEach(stmt: PreparedStatement, row: number): void {
+    const { starts, kinds, numbers, others } = this.rows;
     for (let at = starts[row], index = 1; at < starts[row + 1]; at++, index++) {
       const kind = kinds[at];
       if (kind === PackedKind.null) stmt.bind(index, null);
       else if (kind === PackedKind.number) stmt.bind(index, numbers[at]);
       else if (kind === PackedKind.other) stmt.bind(index, others[this.order[at]]);
-      else if (kind === PackedKind.unusable)
-        throw new SqliteError('A value of a kind the database cannot store', 'SQLITE_MISMATCH');
-      else if (!this.direct) stmt.bind(index, this.text(at));
-      else {
-        const pointer = this.base + this.textAt[at];
-        const rc = bindText(stmt.pointer as number, index, pointer, this.textLength[at], PackedBinder.STATIC);
-        if (rc !== 0) {
-          const { capi } = this.sqlite3;
-          throw new SqliteError(capi.sqlite3_errmsg(this.db), capi.sqlite3_js_rc_str(rc) ?? null);
-        }
-      }
+      else if (kind === PackedKind.unusable) throw unusable();
+      else stmt.bind(index, this.text(at));
     }
+  }
+
+  /** The database's own message and code for a call that returned `rc`. */
+  private failure(rc: number): SqliteError {
+    const { capi } = this.sqlite3;
+    return new SqliteError(capi.sqlite3_errmsg(this.db), capi.sqlite3_js_rc_str(rc) ?? null);
   }
 
   /** Row `row`'s values as they were before packing (for a record of what ran). */
@@ -387,6 +440,22 @@ class PackedBinder {
     this.split ??= this.rows.texts.split('\0');
     return this.split[this.order[at]];
   }
+}
+
+/** The few functions of the database a batch calls for each row, as the wasm module exports them. */
+interface DirectCalls {
+  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+}
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+
+function unusable(): SqliteError {
+  return new SqliteError('A value of a kind the database cannot store', 'SQLITE_MISMATCH');
 }
 
 const quieted = new WeakSet<Sqlite3Static>();
