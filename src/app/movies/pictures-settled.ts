@@ -1,3 +1,5 @@
+import { isDecodedAhead } from './poster-preload';
+
 /** Posters at the start of each shelf, the ones on screen first. */
 const FIRST_PICTURES = 4;
 /**
@@ -29,6 +31,7 @@ function firstPictures(host: ParentNode, perShelf: number): HTMLImageElement[] {
  * cache.
  */
 async function pictureReady(img: HTMLImageElement): Promise<void> {
+  if (isDecodedAhead(img)) return;
   await new Promise<void>((done) => {
     if (img.complete) return done();
     img.addEventListener('load', () => done(), { once: true });
@@ -54,9 +57,10 @@ export async function firstPicturesSettled(host: HTMLElement, perShelf = FIRST_P
 }
 
 /**
- * Resolves once the home screen in `doc` shows the first `perShelf` pictures of its shelves (drawn,
- * loaded or failed, and painted), or after a few frames at most: what covers home until then can go
- * without a frame of empty poster frames. Home may draw its tiles a frame or two after it is created.
+ * Resolves once the first `perShelf` pictures of the home screen's shelves in `doc` are decoded (or
+ * failed), so that the next frame draws them whole, or after a few frames at most: what covers home
+ * can then go without a frame of empty poster frames. Home may draw its tiles a frame or two after it
+ * is created. Pictures decoded ahead are ready at once: home can show in the frame that first draws it.
  */
 export async function homePicturesSettled(doc: Document, perShelf: number): Promise<void> {
   let capped = false;
@@ -71,7 +75,7 @@ export async function homePicturesSettled(doc: Document, perShelf: number): Prom
       await nextFrame();
       pictures = found();
     }
-    await picturesShown(pictures);
+    await Promise.all(pictures.map(pictureReady));
   })();
   await Promise.race([shown, cap]);
 }

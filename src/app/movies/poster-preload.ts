@@ -5,6 +5,21 @@ import { posterUrl } from '../pages/shared-component/shelf/poster-url';
 const POSTERS_AHEAD = 3;
 
 /**
+ * Pictures decoded ahead, by address. They are kept, so their decoding is not dropped with them; the
+ * value is whether the decoding has ended.
+ */
+const decodedAhead = new Map<string, { readonly picture: HTMLImageElement; decoded: boolean }>();
+
+/** The addresses of the first posters of home's shelves, shelf by shelf, each once. */
+function firstPosterUrls(
+  shelves: readonly (readonly { readonly poster_path: string }[])[],
+  config: Pick<AppConfig, 'urls' | 'imageNames'>,
+  perShelf: number,
+): string[] {
+  return [...new Set(shelves.flatMap((shelf) => shelf.slice(0, perShelf).map((tile) => posterUrl(tile.poster_path, config))))];
+}
+
+/**
  * Starts fetching the first posters of home's shelves before home draws them, so that they are there
  * when it does. Only posters the page asks for anyway: the shelves' own first tiles.
  */
@@ -15,16 +30,42 @@ export function preloadFirstPosters(
   perShelf = POSTERS_AHEAD,
 ): void {
   const asked = new Set([...doc.head.querySelectorAll('link[rel="preload"]')].map((link) => link.getAttribute('href')));
-  for (const shelf of shelves) {
-    for (const tile of shelf.slice(0, perShelf)) {
-      const href = posterUrl(tile.poster_path, config);
-      if (asked.has(href)) continue;
-      asked.add(href);
-      const link = doc.createElement('link');
-      link.rel = 'preload';
-      link.as = 'image';
-      link.href = href;
-      doc.head.append(link);
-    }
+  for (const href of firstPosterUrls(shelves, config, perShelf)) {
+    if (asked.has(href)) continue;
+    asked.add(href);
+    const link = doc.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = href;
+    doc.head.append(link);
   }
+}
+
+/**
+ * Fetches and decodes the first posters of home's shelves before home draws them: a picture decoded
+ * off the main thread is drawn as an empty frame until its decoding ends, and home's own pictures
+ * would start theirs only once home is there.
+ */
+export function decodeFirstPosters(
+  shelves: readonly (readonly { readonly poster_path: string }[])[],
+  config: Pick<AppConfig, 'urls' | 'imageNames'>,
+  doc: Document,
+  perShelf = POSTERS_AHEAD,
+): void {
+  for (const href of firstPosterUrls(shelves, config, perShelf)) {
+    const picture = doc.createElement('img');
+    picture.src = href;
+    if (decodedAhead.has(picture.src) || typeof picture.decode !== 'function') continue;
+    const ahead = { picture, decoded: false };
+    decodedAhead.set(picture.src, ahead);
+    picture.decode().then(
+      () => (ahead.decoded = true),
+      () => decodedAhead.delete(picture.src),
+    );
+  }
+}
+
+/** Whether `img` shows a poster decoded ahead: the next frame draws it whole without decoding it again. */
+export function isDecodedAhead(img: HTMLImageElement): boolean {
+  return img.complete && img.naturalWidth > 0 && decodedAhead.get(img.currentSrc || img.src)?.decoded === true;
 }

@@ -15,7 +15,7 @@ import { RouterService } from '../../services/router.service';
 import { StartupService } from '../../services/startup.service';
 import { StorageService } from '../../services/storage.service';
 import { PHONE_PICTURE_WIDTHS, webpSrcset } from '../../shell/full-screen-pictures';
-import { preloadFirstPosters } from '../../movies/poster-preload';
+import { decodeFirstPosters, preloadFirstPosters } from '../../movies/poster-preload';
 import { deviceShelves, tilesOnScreen } from '../../movies/movies-shelves';
 import { homePicturesSettled } from '../../movies/pictures-settled';
 
@@ -206,10 +206,11 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     }
   }
 
-  /** Home's first posters, the ones its first frame shows, fetched ahead. */
+  /** Home's first posters, the ones its first frame shows, fetched and decoded ahead. */
   private preloadHomePosters(tiles: readonly (readonly { readonly poster_path: string }[])[]): void {
-    const tablet = this.isTablet();
-    preloadFirstPosters(deviceShelves(tiles, tablet), this.config, this.document, this.onScreenTiles());
+    const shelves = deviceShelves(tiles, this.isTablet());
+    preloadFirstPosters(shelves, this.config, this.document, this.onScreenTiles());
+    decodeFirstPosters(shelves, this.config, this.document, this.onScreenTiles());
   }
 
   /** Tiles of one of home's shelves on screen before any scrolling. */
