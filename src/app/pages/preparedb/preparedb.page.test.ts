@@ -262,6 +262,62 @@ describe('PreparedbPage handing over to home', () => {
     expect(overlays.loadings.last?.dismissed).toBe(1);
   });
 
+  describe('with home\'s first posters decoded while the list is stored', () => {
+    // jsdom decodes no pictures: the pictures made ahead (not in the page) end their decoding as told,
+    // home's own never do unless released.
+    let ahead: 'decoded' | 'failed';
+    let releaseOwn: () => void;
+    beforeEach(() => {
+      let own = new Promise<void>((done) => (releaseOwn = done));
+      Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+        configurable: true,
+        value(this: HTMLImageElement) {
+          if (this.isConnected) return own;
+          return ahead === 'decoded' ? Promise.resolve() : Promise.reject(new Error('broken picture'));
+        },
+      });
+      return () => {
+        delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
+        own = Promise.resolve();
+      };
+    });
+
+    /** Home as the move leaves it, the posters of the items `ids` loaded, one per shelf. */
+    function drawLoadedHome(ids: readonly number[]): void {
+      const home = document.createElement('app-movies');
+      for (const id of ids) {
+        const img = home.appendChild(document.createElement('app-shelf')).appendChild(document.createElement('div'));
+        img.className = 'tile';
+        const picture = img.appendChild(document.createElement('img'));
+        picture.src = `${testConfig().urls.tmdb_imgUrl}/p${id}.jpg`;
+        Object.defineProperty(picture, 'complete', { value: true });
+        Object.defineProperty(picture, 'naturalWidth', { value: 200 });
+      }
+      document.body.append(home);
+    }
+    const beforeNextFrame = () => new Promise((done) => setTimeout(done));
+
+    // Posters decoded ahead stay so for the page's life: each case has posters of its own.
+    it.each([
+      // The pictures are drawn whole by the frame that first draws home, with the overlay gone.
+      ['were decoded ahead, without waiting for their own decoding or a frame', 'decoded', [1, 2, 3], 1],
+      ['could not be decoded ahead, not before their own decoding has ended', 'failed', [11, 12, 13], 0],
+    ] as const)('closes the overlay once home\'s pictures %s', async (_case, outcome, ids, closedAtOnce) => {
+      ahead = outcome;
+      const { http, open, overlays, nav } = await setUp({ store: { hideboarding: 'true' } });
+      http.replyJson(answer(ids.map(item)));
+      nav.onMove = () => drawLoadedHome(ids);
+      await open(false);
+      await vi.waitUntil(() => nav.roots.length === 1);
+      await beforeNextFrame();
+      expect(overlays.loadings.last?.dismissed).toBe(closedAtOnce);
+      await frames(3);
+      releaseOwn();
+      await beforeNextFrame();
+      expect(overlays.loadings.last?.dismissed).toBe(1);
+    });
+  });
+
   it('asks for home\'s first posters as soon as the list is in hand, before the database is open to store it', async () => {
     const { http, startup, downloads, openDatabase, store } = await setUp({ openLater: true, store: { hideboarding: 'true' } });
     http.replyJson(answer(list(3)));
