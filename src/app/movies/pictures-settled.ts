@@ -1,4 +1,4 @@
-import { isDecodedAhead } from './poster-preload';
+import { decodedAheadFor } from './poster-preload';
 
 /** Posters at the start of each shelf, the ones on screen first. */
 const FIRST_PICTURES = 4;
@@ -31,12 +31,12 @@ function firstPictures(host: ParentNode, perShelf: number): HTMLImageElement[] {
  * cache.
  */
 async function pictureReady(img: HTMLImageElement): Promise<void> {
-  if (isDecodedAhead(img)) return;
   await new Promise<void>((done) => {
     if (img.complete) return done();
     img.addEventListener('load', () => done(), { once: true });
     img.addEventListener('error', () => done(), { once: true });
   });
+  if (img.naturalWidth > 0 && (await decodedAheadFor(img))) return;
   await img.decode?.().catch(() => undefined);
 }
 

@@ -5,10 +5,10 @@ import { posterUrl } from '../pages/shared-component/shelf/poster-url';
 const POSTERS_AHEAD = 3;
 
 /**
- * Pictures decoded ahead, by address. They are kept, so their decoding is not dropped with them; the
- * value is whether the decoding has ended.
+ * Pictures decoded ahead, by address, each with its decoding: true once ended, false if it failed.
+ * They are kept, so their decoding is not dropped with them.
  */
-const decodedAhead = new Map<string, { readonly picture: HTMLImageElement; decoded: boolean }>();
+const decodedAhead = new Map<string, { readonly picture: HTMLImageElement; readonly decoded: Promise<boolean> }>();
 
 /** The addresses of the first posters of home's shelves, shelf by shelf, each once. */
 function firstPosterUrls(
@@ -56,16 +56,19 @@ export function decodeFirstPosters(
     const picture = doc.createElement('img');
     picture.src = href;
     if (decodedAhead.has(picture.src) || typeof picture.decode !== 'function') continue;
-    const ahead = { picture, decoded: false };
-    decodedAhead.set(picture.src, ahead);
-    picture.decode().then(
-      () => (ahead.decoded = true),
-      () => decodedAhead.delete(picture.src),
+    const decoded = picture.decode().then(
+      () => true,
+      () => false,
     );
+    decodedAhead.set(picture.src, { picture, decoded });
   }
 }
 
-/** Whether `img` shows a poster decoded ahead: the next frame draws it whole without decoding it again. */
-export function isDecodedAhead(img: HTMLImageElement): boolean {
-  return img.complete && img.naturalWidth > 0 && decodedAhead.get(img.currentSrc || img.src)?.decoded === true;
+/**
+ * Whether the poster `img` shows was decoded ahead, once that decoding has ended: a decoded poster
+ * is drawn whole by the next frame, from any picture of it. That decoding started earlier and ends
+ * sooner than the one `img` itself would start.
+ */
+export function decodedAheadFor(img: HTMLImageElement): Promise<boolean> {
+  return decodedAhead.get(img.currentSrc || img.src)?.decoded ?? Promise.resolve(false);
 }

@@ -264,31 +264,30 @@ describe('PreparedbPage handing over to home', () => {
 
   describe('with home\'s first posters decoded while the list is stored', () => {
     // jsdom decodes no pictures: the pictures made ahead (not in the page) end their decoding as told,
-    // home's own never do unless released.
-    let ahead: 'decoded' | 'failed';
-    let releaseOwn: () => void;
+    // home's own only once released.
+    let ahead: 'decoded' | 'decoding' | 'failed';
+    const release = { ahead: () => undefined as void, own: () => undefined as void };
     beforeEach(() => {
-      let own = new Promise<void>((done) => (releaseOwn = done));
+      const own = new Promise<void>((done) => (release.own = done));
+      const decoding = new Promise<void>((done) => (release.ahead = done));
       Object.defineProperty(HTMLImageElement.prototype, 'decode', {
         configurable: true,
         value(this: HTMLImageElement) {
           if (this.isConnected) return own;
+          if (ahead === 'decoding') return decoding;
           return ahead === 'decoded' ? Promise.resolve() : Promise.reject(new Error('broken picture'));
         },
       });
-      return () => {
-        delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
-        own = Promise.resolve();
-      };
+      return () => void delete (HTMLImageElement.prototype as { decode?: unknown }).decode;
     });
 
     /** Home as the move leaves it, the posters of the items `ids` loaded, one per shelf. */
     function drawLoadedHome(ids: readonly number[]): void {
       const home = document.createElement('app-movies');
       for (const id of ids) {
-        const img = home.appendChild(document.createElement('app-shelf')).appendChild(document.createElement('div'));
-        img.className = 'tile';
-        const picture = img.appendChild(document.createElement('img'));
+        const tile = home.appendChild(document.createElement('app-shelf')).appendChild(document.createElement('div'));
+        tile.className = 'tile';
+        const picture = tile.appendChild(document.createElement('img'));
         picture.src = `${testConfig().urls.tmdb_imgUrl}/p${id}.jpg`;
         Object.defineProperty(picture, 'complete', { value: true });
         Object.defineProperty(picture, 'naturalWidth', { value: 200 });
@@ -299,10 +298,11 @@ describe('PreparedbPage handing over to home', () => {
 
     // Posters decoded ahead stay so for the page's life: each case has posters of its own.
     it.each([
-      // The pictures are drawn whole by the frame that first draws home, with the overlay gone.
-      ['were decoded ahead, without waiting for their own decoding or a frame', 'decoded', [1, 2, 3], 1],
-      ['could not be decoded ahead, not before their own decoding has ended', 'failed', [11, 12, 13], 0],
-    ] as const)('closes the overlay once home\'s pictures %s', async (_case, outcome, ids, closedAtOnce) => {
+      // The frame that first draws home draws them whole, with the overlay gone.
+      ['were decoded ahead, without waiting for their own decoding or a frame', 'decoded', [1, 2, 3], null],
+      ['are still being decoded ahead, as soon as that decoding ends', 'decoding', [11, 12, 13], 'ahead'],
+      ['could not be decoded ahead, once their own decoding has ended', 'failed', [21, 22, 23], 'own'],
+    ] as const)('closes the overlay once home\'s pictures %s', async (_case, outcome, ids, waitsFor) => {
       ahead = outcome;
       const { http, open, overlays, nav } = await setUp({ store: { hideboarding: 'true' } });
       http.replyJson(answer(ids.map(item)));
@@ -310,10 +310,12 @@ describe('PreparedbPage handing over to home', () => {
       await open(false);
       await vi.waitUntil(() => nav.roots.length === 1);
       await beforeNextFrame();
-      expect(overlays.loadings.last?.dismissed).toBe(closedAtOnce);
-      await frames(3);
-      releaseOwn();
-      await beforeNextFrame();
+      if (waitsFor) {
+        await frames(3);
+        expect(overlays.loadings.last?.dismissed).toBe(0);
+        release[waitsFor]();
+        await beforeNextFrame();
+      }
       expect(overlays.loadings.last?.dismissed).toBe(1);
     });
   });
