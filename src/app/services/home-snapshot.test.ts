@@ -52,6 +52,12 @@ describe('the stored home snapshot', () => {
     expect(snapshot?.[0][0]).toMatchObject({ title: 'Movie 1', poster_path: '/p1.jpg', release_date: '2026-01-01' });
   });
 
+  it('gives rows of their own on each read of the same text: home takes the database rows over into them', () => {
+    const first = read({})!;
+    Object.assign(first[0][0], { title: 'Changed', plot: 'from the database' });
+    expect(read({})?.[0][0]).toMatchObject({ title: 'Movie 1', plot: '' });
+  });
+
   it('keeps at most the first tiles of a shelf when written', () => {
     const many = Array.from({ length: SNAPSHOT_TILES + 5 }, (_, i) => tile(i + 1));
     const snapshot = read({ [HOME_SNAPSHOT_KEY]: snapshotText([many, [], []], DAY) });

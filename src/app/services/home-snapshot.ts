@@ -48,7 +48,29 @@ const SNAPSHOT = v.strictObject({
   shelves: v.pipe(v.array(v.pipe(v.array(TILE), v.maxLength(SNAPSHOT_TILES))), v.length(SHELF_COUNT)),
 });
 
-/** The stored text for the given shelves' first rows, naming the "update_date" written with it. */
+/**
+ * The last text checked and what the check made of it (null: unsound). Home reads the text the
+ * preparation has just written, as it is created: that text was checked as it was written.
+ */
+let lastChecked: { readonly text: string; readonly output: v.InferOutput<typeof SNAPSHOT> | null } | null = null;
+
+function checked(text: string): v.InferOutput<typeof SNAPSHOT> | null {
+  if (lastChecked?.text === text) return lastChecked.output;
+  let output: v.InferOutput<typeof SNAPSHOT> | null = null;
+  try {
+    const result = v.safeParse(SNAPSHOT, JSON.parse(text));
+    if (result.success) output = result.output;
+  } catch {
+    // not JSON: unsound
+  }
+  lastChecked = { text, output };
+  return output;
+}
+
+/**
+ * The stored text for the given shelves' first rows, naming the "update_date" written with it. It is
+ * checked as a reader checks it, here, so that a reader of this very text soon after need not.
+ */
 export function snapshotText(shelves: readonly (readonly SnapshotTile[])[], updateDate: string): string {
   const tiles = Array.from({ length: SHELF_COUNT }, (_, i) =>
     (shelves[i] ?? []).slice(0, SNAPSHOT_TILES).map(({ id, tmid, title, poster_path, release_date }) => ({
@@ -59,7 +81,9 @@ export function snapshotText(shelves: readonly (readonly SnapshotTile[])[], upda
       release_date,
     })),
   );
-  return JSON.stringify({ format: FORMAT, update_date: updateDate, shelves: tiles });
+  const text = JSON.stringify({ format: FORMAT, update_date: updateDate, shelves: tiles });
+  checked(text);
+  return text;
 }
 
 /**
@@ -68,16 +92,11 @@ export function snapshotText(shelves: readonly (readonly SnapshotTile[])[], upda
  */
 export function readHomeSnapshot(text: string | null, updateDate: string | null): HomeSnapshot | null {
   if (text === null || updateDate === null) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const checked = v.safeParse(SNAPSHOT, parsed);
-  if (!checked.success || checked.output.update_date !== updateDate) return null;
-  if (checked.output.shelves.every((shelf) => shelf.length === 0)) return null;
-  const [one, two, three] = checked.output.shelves.map((shelf, i) => shelf.map((tile) => shelfRow(tile, i + 1)));
+  const output = checked(text);
+  if (output === null || output.update_date !== updateDate) return null;
+  if (output.shelves.every((shelf) => shelf.length === 0)) return null;
+  // New rows on each read: whoever draws them may change them.
+  const [one, two, three] = output.shelves.map((shelf, i) => shelf.map((tile) => shelfRow(tile, i + 1)));
   return [one, two, three];
 }
 

@@ -151,10 +151,13 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     // they are there when home is drawn; asking for a picture names no row, unlike the snapshot. They
     // are asked for once the rows are on their way to the database, or at once when it is not open yet.
     let asked = false;
+    // Home's first tiles once every item is stored, worked out once, before the rows are committed.
+    let listTiles: CatalogueItem[][] | null = null;
+    const tilesOfList = () => (listTiles ??= shelfTilesOf(list, (i) => shelfFor(i, tablet)));
     const askPosters = () => {
       if (asked) return;
       asked = true;
-      this.preloadHomePosters(shelfTilesOf(list, (i) => shelfFor(i, tablet)));
+      this.preloadHomePosters(tilesOfList());
     };
     if (!this.startup.chosen) askPosters();
     if (!(await this.databaseReady())) return;
@@ -163,6 +166,9 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       .storeList(list, 'movies', (i) => shelfFor(i, tablet), { replace: 'whenStored' })
       .catch(() => 0);
     askPosters();
+    // The snapshot of a complete store, written (and checked) while the rows are being stored.
+    const aheadDay = this.renewalDay();
+    const aheadText = snapshotText(tilesOfList(), aheadDay);
     const stored = await storing;
     if (stored === 0) {
       // Nothing usable to show: the renewal stays due, so the next launch tries again.
@@ -171,16 +177,14 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       return;
     }
     this.startup.markPrepared();
-    const updateDate = addUtcDays(utcToday(this.clock.now()), RENEWAL_DAYS);
+    const updateDate = this.renewalDay();
     // Home's first tiles are what the table now holds, so the snapshot never names a row it lacks: the
     // list's own when every item was stored, else read back.
-    const tiles =
-      stored === list.length
-        ? shelfTilesOf(list, (i) => shelfFor(i, tablet))
-        : await readSnapshotTiles(this.db).catch(() => null);
+    const tiles = stored === list.length ? tilesOfList() : await readSnapshotTiles(this.db).catch(() => null);
     // Some items were not stored: the first tiles read back may be other ones than those asked for.
     if (tiles && stored !== list.length) this.preloadHomePosters(tiles);
-    const snapshot = tiles && snapshotText(tiles, updateDate);
+    const snapshot =
+      tiles && (tiles === listTiles && updateDate === aheadDay ? aheadText : snapshotText(tiles, updateDate));
     this.storage.setData('update_date', updateDate);
     if (snapshot) this.storage.setData(HOME_SNAPSHOT_KEY, snapshot);
     else this.storage.removeData(HOME_SNAPSHOT_KEY);
@@ -195,8 +199,10 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       // frames at most), and leaving this screen meanwhile no longer closes it.
       const loader = this.loader;
       this.loader = null;
+      // Read before home is in the page: reading the window's width then would lay home out at once.
+      const perShelf = this.onScreenTiles();
       if (await this.routerService.navigateToRoot('/movies')) {
-        await homePicturesSettled(this.document, this.onScreenTiles());
+        await homePicturesSettled(this.document, perShelf);
       }
       if (loader) await this.alerts.loaderDismiss(loader);
     } else if (!(await this.routerService.navigateToStack('/welcome'))) {
@@ -206,11 +212,17 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     }
   }
 
+  /** The day from which the catalogue stored now is downloaded again. */
+  private renewalDay(): string {
+    return addUtcDays(utcToday(this.clock.now()), RENEWAL_DAYS);
+  }
+
   /** Home's first posters, the ones its first frame shows, fetched and decoded ahead. */
   private preloadHomePosters(tiles: readonly (readonly { readonly poster_path: string }[])[]): void {
     const shelves = deviceShelves(tiles, this.isTablet());
-    preloadFirstPosters(shelves, this.config, this.document, this.onScreenTiles());
-    decodeFirstPosters(shelves, this.config, this.document, this.onScreenTiles());
+    const perShelf = this.onScreenTiles();
+    preloadFirstPosters(shelves, this.config, this.document, perShelf);
+    decodeFirstPosters(shelves, this.config, this.document, perShelf);
   }
 
   /** Tiles of one of home's shelves on screen before any scrolling. */
