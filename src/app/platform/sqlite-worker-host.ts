@@ -18,15 +18,13 @@ export class SqliteWorkerHost {
   private queue: Promise<void> = Promise.resolve();
   /** Requests received and not yet answered. */
   private waiting = 0;
-  /** The engine whose rehearsal is due once the page's own open is answered and nothing is waiting. */
+  /** The engine whose rehearsal is due once nothing is waiting. */
   private rehearsalDue: SqliteEngine | null = null;
-  private pageOpenAnswered = false;
 
   /**
    * `prepareSchema` is the schema work an open asked for (`prepare`): true when it left the schema up
    * to date. The worker holds it, so the page's first script need not carry the statements.
-   * `rehearse` runs once after such an open, once the page's own open (one that shares it) is answered
-   * and no request is waiting, so that the page never waits for it to learn the database is open (see
+   * `rehearse` runs once after such an open, as soon as no request is waiting (see
    * `SqliteEngine.rehearseBatch`).
    */
   constructor(
@@ -49,7 +47,6 @@ export class SqliteWorkerHost {
           const opened = await this.open(request.wasmUrl);
           const schemaReady = request.prepare === true && this.prepare(opened.engine);
           if (schemaReady) this.rehearsalDue = opened.engine;
-          else if (request.prepare !== true) this.pageOpenAnswered = true;
           response = {
             id: request.id,
             ok: true,
@@ -76,9 +73,9 @@ export class SqliteWorkerHost {
     this.waiting--;
     this.post(response);
     // Right after the answer is on its way, in the same task: the page's next request (its rows, once
-    // it has its open's answer) is not here yet.
+    // it has the open's answer) is not here yet.
     const engine = this.rehearsalDue;
-    if (engine && this.pageOpenAnswered && this.waiting === 0) {
+    if (engine && this.waiting === 0) {
       this.rehearsalDue = null;
       try {
         this.rehearse(engine);

@@ -450,7 +450,7 @@ describe('WebSqliteDatabase and its worker', () => {
   });
 });
 
-describe("the worker rehearsing a batch once it is idle after the early open and the page's own", () => {
+describe('the worker rehearsing a batch once it is idle after the early open', () => {
   let sqlite3: Sqlite3Static;
   beforeAll(async () => {
     sqlite3 = await loadSqliteLibrary();
@@ -493,9 +493,8 @@ describe("the worker rehearsing a batch once it is idle after the early open and
   it("runs rows through the insert path, keeps none of them, and records none as a caller's statement", async () => {
     const w = worker();
     w.send(open(true));
-    w.send(open(false));
-    await w.settled(2);
-    expect(w.rehearsals).toEqual([[2, 0]]);
+    await w.settled(1);
+    expect(w.rehearsals).toEqual([[1, 0]]);
     expect(w.value('select total_changes()')).toBeGreaterThan(0);
     expect([w.value('select count(*) from movies'), sqlite3.capi.sqlite3_get_autocommit(w.db)]).toEqual([
       0, 1,
@@ -509,17 +508,14 @@ describe("the worker rehearsing a batch once it is idle after the early open and
         rows: packRows([[7, 'Real']]),
       },
     });
-    await w.settled(3);
-    expect(w.answers[2]).toEqual({ id: 1, ok: true, stored: [true] });
+    await w.settled(2);
+    expect(w.answers[1]).toEqual({ id: 1, ok: true, stored: [true] });
     expect(w.value('select count(*) from movies')).toBe(1);
   });
 
-  it("waits for the page's own open and the requests sent with it to be answered, and comes once", async () => {
+  it('waits until the requests sent meanwhile are answered, and comes once', async () => {
     const w = worker();
     w.send(open(true));
-    await w.settled(1);
-    // The page learns the database is open from its own open's answer: nothing runs ahead of it.
-    expect(w.rehearsals).toEqual([]);
     w.send(open(false));
     w.send({ id: 2, kind: 'execute', sql: 'select 1', params: [] });
     await w.settled(3);
@@ -534,8 +530,7 @@ describe("the worker rehearsing a batch once it is idle after the early open and
   ])('leaves everything alone when %s', async (_, stored, prepare) => {
     const w = worker(stored);
     w.send(open(prepare));
-    w.send(open(false));
-    await w.settled(2);
+    await w.settled(1);
     // No row went in beyond those the table held.
     expect(w.value('select total_changes()')).toBe(stored);
   });

@@ -74,23 +74,6 @@ function decode(status: number, body: string): unknown {
   }
 }
 
-/**
- * The body as text, as `Response.text()` gives it, but read piece by piece as it arrives: the last
- * piece is taken in the task that brings it, where `text()` settles in a task of its own that waits
- * behind whatever the page queued meanwhile (a start-up's framework work, say).
- */
-async function readText(response: Response): Promise<string> {
-  const reader = response.body?.getReader();
-  if (!reader) return response.text();
-  const decoder = new TextDecoder();
-  let text = '';
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return text + decoder.decode();
-    text += decoder.decode(value, { stream: true });
-  }
-}
-
 /** Query string of `params`, every key and value percent-encoded. */
 export function encodeQuery(params: QueryParams): string {
   return Object.entries(params)
@@ -183,7 +166,7 @@ export class WebHttpClient implements HttpClient {
       }
       let text: string;
       try {
-        text = await readText(response);
+        text = await response.text();
       } catch (error) {
         if (isAbortError(error)) throw error;
         throw new HttpError('network', 'The answer was cut off', response.status, error);
