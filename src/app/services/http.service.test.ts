@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { createServer, IncomingMessage, Server } from 'node:http';
+import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { APP_CONFIG } from '../config/app-config';
 import { NativeHttp } from '../platform/native-http';
@@ -110,6 +110,24 @@ describe('HttpService on a device', () => {
   });
 });
 
+/** A long answer with characters of two, three and four bytes, after a byte order mark. */
+const PIECES_ANSWER = { code: 200, data: 'Amélie — 東京物語 😀 '.repeat(3000), message: '' };
+
+/** Writes the answer a few bytes at a time, then in larger pieces; `cut` ends the link halfway. */
+function sendInPieces(res: ServerResponse, cut: boolean): void {
+  const bytes = Buffer.from('\uFEFF' + JSON.stringify(PIECES_ANSWER));
+  res.writeHead(200, { 'content-length': bytes.length });
+  const ends = [1, 2, 5, 9, 14, 20, ...Array.from({ length: 20 }, (_, i) => 100 + i * 3001), bytes.length];
+  const send = (i: number, from: number) => {
+    if (cut && from > bytes.length / 2) return void res.socket?.destroy();
+    if (i === ends.length || from >= bytes.length) return void res.end();
+    const to = Math.min(ends[i], bytes.length);
+    res.write(bytes.subarray(from, to));
+    setImmediate(() => send(i + 1, to));
+  };
+  send(0, 0);
+}
+
 describe('HttpService in a browser (real HTTP)', () => {
   interface Seen {
     method: string;
@@ -135,6 +153,7 @@ describe('HttpService in a browser (real HTTP)', () => {
         };
         const name = path.split('/').at(-1) ?? '';
         if (name === 'slow') return; // never answers
+        if (name === 'pieces' || name === 'cut') return sendInPieces(res, name === 'cut');
         const [status, text] = replies[name] ?? [200, JSON.stringify({ code: 200, data: 'ok', message: '' })];
         res.writeHead(status).end(text);
       });
@@ -194,6 +213,12 @@ describe('HttpService in a browser (real HTTP)', () => {
     expect(await failure(service.get(`${base}/api/down`))).toMatchObject({ kind: 'status', status: 503 });
     expect(await failure(service.get(`${base}/api/broken`))).toMatchObject({ kind: 'body' });
     expect(await failure(service.get('http://127.0.0.1:9/api/none'))).toMatchObject({ kind: 'network' });
+  });
+
+  it('reads an answer that comes in pieces as the whole, characters cut between pieces included', async () => {
+    const service = web();
+    await expect(service.get(`${base}/api/pieces`)).resolves.toEqual(PIECES_ANSWER);
+    expect(await failure(service.get(`${base}/api/cut`))).toMatchObject({ kind: 'network' });
   });
 
   it('drops the answer when the caller aborts', async () => {
