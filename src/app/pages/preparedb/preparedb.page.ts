@@ -8,8 +8,8 @@ import { addUtcDays, utcToday } from '../../services/dates';
 import { ResponseEnvelope, isAbortError } from '../../services/http.service';
 import { DatabaseService } from '../../services/database.service';
 import { HOME_SNAPSHOT_KEY, readSnapshotTiles, shelfTilesOf, snapshotText } from '../../services/home-snapshot';
-import { CatalogueItem, MoviesService } from '../../services/movies.service';
-import { CatalogueDownloads } from './catalogue-download';
+import { CatalogueItem } from '../../services/movies.service';
+import { CatalogueDownload, CatalogueDownloads, answerList, shelfFor } from './catalogue-download';
 import { PlatformService } from '../../services/platform.service';
 import { RouterService } from '../../services/router.service';
 import { StartupService } from '../../services/startup.service';
@@ -22,10 +22,7 @@ import { homePicturesSettled } from '../../movies/pictures-settled';
 /** Days after a download from which the catalogue is downloaded again. */
 const RENEWAL_DAYS = 8;
 
-/** The home screen's shelf for the item at `index`: tablets show two shelves, phones three. */
-export function shelfFor(index: number, isTablet: boolean): number {
-  return isTablet ? (index % 2) + 1 : (index % 3) + 1;
-}
+export { shelfFor } from './catalogue-download';
 
 /**
  * Downloads the whole catalogue and spreads it over the home screen's shelves. It is the default
@@ -41,7 +38,6 @@ export function shelfFor(index: number, isTablet: boolean): number {
 export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   private readonly config = inject(APP_CONFIG);
   private readonly startup = inject(StartupService);
-  private readonly movies = inject(MoviesService);
   private readonly downloads = inject(CatalogueDownloads);
   private readonly db = inject(DatabaseService);
   private readonly document = inject(DOCUMENT);
@@ -120,6 +116,7 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     try {
       answer = await download.answer;
     } catch (error) {
+      if (this.pending === request) this.pending = null;
       if (isAbortError(error)) return;
       await this.closeOverlay();
       void this.alerts.confirmAlert(
@@ -129,47 +126,39 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
         'RETRY',
       );
       return;
-    } finally {
-      if (this.pending === request) this.pending = null;
     }
     if (request.signal.aborted) return;
 
-    const list = answer?.code === 200 && Array.isArray(answer.data) ? answer.data : [];
+    const list = answerList(answer);
     if (list.length === 0) {
+      if (this.pending === request) this.pending = null;
       // No list, or an empty one: nothing to show on the home screen, so say so.
       await this.closeOverlay();
       void this.alerts.basicAlert(this.config.appTexts.alert_header, 'Movie List not available');
       return;
     }
     this.movieList.set(list);
-    await this.storeList(list);
+    await this.storeList(list, download);
   }
 
-  private async storeList(list: readonly CatalogueItem[]): Promise<void> {
+  /** Takes over the download's store (begun already, or as soon as the database is open) and what follows it. */
+  private async storeList(list: readonly CatalogueItem[], download: CatalogueDownload): Promise<void> {
     const tablet = this.isTablet();
+    // Home's first tiles once every item is stored, worked out before the rows are committed.
+    const listTiles = shelfTilesOf(list, (i) => shelfFor(i, tablet));
     // Home's first posters are fetched (and decoded off the main thread) while the list is stored, so
-    // they are there when home is drawn; asking for a picture names no row, unlike the snapshot. They
-    // are asked for once the rows are on their way to the database, or at once when it is not open yet.
-    let asked = false;
-    // Home's first tiles once every item is stored, worked out once, before the rows are committed.
-    let listTiles: CatalogueItem[][] | null = null;
-    const tilesOfList = () => (listTiles ??= shelfTilesOf(list, (i) => shelfFor(i, tablet)));
-    const askPosters = () => {
-      if (asked) return;
-      asked = true;
-      this.preloadHomePosters(tilesOfList());
-    };
-    if (!this.startup.chosen) askPosters();
-    if (!(await this.databaseReady())) return;
-    // One transaction: each failed insert is skipped on its own, and the old catalogue goes only if a new one is there.
-    const storing = this.movies
-      .storeList(list, 'movies', (i) => shelfFor(i, tablet), { replace: 'whenStored' })
-      .catch(() => 0);
-    askPosters();
+    // they are there when home is drawn; asking for a picture names no row, unlike the snapshot. The
+    // download handed its rows to the database as its answer came in, ahead of this.
+    this.preloadHomePosters(listTiles);
     // The snapshot of a complete store, written (and checked) while the rows are being stored.
     const aheadDay = this.renewalDay();
-    const aheadText = snapshotText(tilesOfList(), aheadDay);
-    const stored = await storing;
+    const aheadText = snapshotText(listTiles, aheadDay);
+    const stored = await this.storedOnceOpen(list, download);
+    if (this.pending === download.request) this.pending = null;
+    if (stored === null) {
+      await this.closeOverlay();
+      return;
+    }
     if (stored === 0) {
       // Nothing usable to show: the renewal stays due, so the next launch tries again.
       await this.closeOverlay();
@@ -180,7 +169,7 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     const updateDate = this.renewalDay();
     // Home's first tiles are what the table now holds, so the snapshot never names a row it lacks: the
     // list's own when every item was stored, else read back.
-    const tiles = stored === list.length ? tilesOfList() : await readSnapshotTiles(this.db).catch(() => null);
+    const tiles = stored === list.length ? listTiles : await readSnapshotTiles(this.db).catch(() => null);
     // Some items were not stored: the first tiles read back may be other ones than those asked for.
     if (tiles && stored !== list.length) this.preloadHomePosters(tiles);
     const snapshot =
@@ -188,6 +177,8 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
     this.storage.setData('update_date', updateDate);
     if (snapshot) this.storage.setData(HOME_SNAPSHOT_KEY, snapshot);
     else this.storage.removeData(HOME_SNAPSHOT_KEY);
+    // The shell moves on from the start-up only once its decision is made: the next screen comes after it.
+    if (!this.startup.chosen) await this.startup.decision;
     if (!this.here) {
       await this.closeOverlay();
       return;
@@ -231,28 +222,42 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
   }
 
   /**
-   * Waits for the start-up decision before storing. When the database cannot be opened, the overlay
-   * makes way for the shell's notice; once "Retry" opened it, the overlay comes back for the storing.
-   * False when the screen was left meanwhile.
+   * The rows the download stored, once the database is open. When it cannot be opened, the overlay
+   * makes way for the shell's notice; once "Retry" opened it, the overlay comes back, and the list is
+   * stored then unless its store went through meanwhile. 0 when the store failed; null when the
+   * screen was left meanwhile or the request was dropped before the store began.
    */
-  private async databaseReady(): Promise<boolean> {
-    if (!this.startup.chosen) {
+  private async storedOnceOpen(list: readonly CatalogueItem[], download: CatalogueDownload): Promise<number | null> {
+    type Outcome = { readonly count: number } | { readonly error: unknown };
+    const outcome = (work: Promise<number>): Promise<Outcome> =>
+      work.then(
+        (count) => ({ count }),
+        (error: unknown) => ({ error }),
+      );
+    const storing = outcome(download.stored);
+    // Once decided the database is open: its store goes through or fails on its own.
+    let settled: Outcome | null = this.startup.chosen
+      ? await storing
+      : await Promise.race([storing, this.startup.problem.then(() => null)]);
+    if (settled && 'error' in settled && !isAbortError(settled.error) && !this.startup.chosen) {
+      // A store that failed before the decision may have failed with the database's open.
       const failed = await Promise.race([
         this.startup.decision.then(() => false),
         this.startup.problem.then(() => true),
       ]);
-      if (failed) {
-        await this.closeOverlay();
-        await this.startup.decision;
-        if (!this.here) return false;
-        this.loader = await this.alerts.loaderPresent('Fetching latest movies');
-      }
+      if (failed) settled = null;
     }
-    if (!this.here) {
+    if (settled === null) {
       await this.closeOverlay();
-      return false;
+      await this.startup.decision;
+      if (!this.here) return null;
+      this.loader = await this.alerts.loaderPresent('Fetching latest movies');
+      settled = await storing;
+      if ('error' in settled && !isAbortError(settled.error))
+        settled = await outcome(this.downloads.store(list, this.isTablet()));
     }
-    return true;
+    if ('error' in settled) return isAbortError(settled.error) ? null : 0;
+    return settled.count;
   }
 
   /** Keeps the app unstable while `work` runs, so whoever waits for stability sees its outcome. */
