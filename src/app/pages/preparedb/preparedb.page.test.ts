@@ -16,6 +16,7 @@ import { DatabaseService } from '../../services/database.service';
 import { CatalogueItem } from '../../services/movies.service';
 import { fakeOverlays } from '../../services/overlay-controllers.fake';
 import { PlatformService } from '../../services/platform.service';
+import { SCHEMA_STEPS } from '../../services/database-schema';
 import { testConfig } from '../../services/test-config';
 import { HOME_SNAPSHOT_KEY } from '../../services/home-snapshot';
 import { StartupService, storedHomeSnapshot } from '../../services/startup.service';
@@ -75,6 +76,8 @@ interface Options {
   storage?: 'persistent' | 'memory';
   /** The test opens the database itself, after creating the screen. */
   openLater?: boolean;
+  /** What an earlier visit left in the database file. */
+  older?: readonly string[];
 }
 
 async function setUp(options: Options = {}) {
@@ -90,7 +93,7 @@ async function setUp(options: Options = {}) {
       { provide: APP_CONFIG, useValue: testConfig() },
       { provide: NativeHttp, useValue: http },
       { provide: NativePlatform, useValue: new FakeNativePlatform({ native: true, os: 'android' }) },
-      { provide: SqliteDatabase, useValue: new FakeSqliteDatabase(options.storage) },
+      { provide: SqliteDatabase, useValue: new FakeSqliteDatabase(options.storage, options.older) },
       { provide: KeyValueStore, useValue: store },
       { provide: SplashScreen, useValue: splash },
       { provide: Clock, useValue: { now: () => now } },
@@ -566,5 +569,124 @@ describe('PreparedbPage taking over the download the start began', () => {
     release();
     await expect(download.answer).rejects.toMatchObject({ name: 'AbortError' });
     expect(downloads()).toHaveLength(0);
+  });
+});
+
+describe('PreparedbPage taking over the store the start began', () => {
+  /** An answer held back until the test lets it go. */
+  function holdAnswer(http: FakeNativeHttp, data: unknown): () => void {
+    let reply!: (response: NativeHttpResponse) => void;
+    http.handler = () => new Promise<NativeHttpResponse>((resolve) => (reply = resolve));
+    return () => reply({ status: 200, data: JSON.stringify(data), headers: {} });
+  }
+  const sqlite = () => TestBed.inject(SqliteDatabase) as FakeSqliteDatabase;
+  const ran = (match: RegExp) => sqlite().statements.filter((s) => match.test(s.sql));
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  it.each(['the answer', 'the device class', 'the open database'] as const)(
+    'stores the list before the screen exists once %s is there last, and the screen stores nothing again',
+    async (last) => {
+      const { http, startup, store, nav, rows, openDatabase, downloads } = await setUp({ openLater: true, tablet: true });
+      const reply = holdAnswer(http, answer(list(3)));
+      TestBed.inject(CatalogueDownloads).beginEarly();
+      await vi.waitUntil(() => downloads().length === 1);
+      const steps = {
+        'the answer': reply,
+        'the device class': () => startup.markConfigured(),
+        'the open database': openDatabase,
+      };
+      for (const [name, step] of Object.entries(steps)) if (name !== last) await step();
+      await settle();
+      expect(ran(/^insert into movies/)).toHaveLength(0);
+      await steps[last]();
+      await vi.waitUntil(() => ran(/^insert into movies/).length > 0);
+      if (last !== 'the open database') await openDatabase();
+      expect(await rows()).toEqual([1, 2, 1].map((row_no, i) => ({ id: i + 1, row_no })));
+      // Everything after the store is the screen's.
+      expect(store.get('update_date')).toBeNull();
+
+      const fixture = TestBed.createComponent(PreparedbPage);
+      startup.decide('/preparedb');
+      await fixture.whenStable();
+      expect(store.get('update_date')).toBe('2026-03-10');
+      expect(nav.pushed).toEqual(['/welcome']);
+      expect(ran(/^delete from movies/)).toHaveLength(1);
+    },
+  );
+
+  it('stores after the schema steps of a renewal launch with an older database, and keeps the new renewal day', async () => {
+    const older = [
+      ...CREATE_TABLE_STATEMENTS,
+      ...SCHEMA_STEPS.filter((step) => step.version <= 2).flatMap((step) => step.statements),
+      'pragma user_version = 2',
+      'insert into movies (id, row_no) values (900, 1)',
+    ];
+    const { http, startup, store, rows, openDatabase } = await setUp({ openLater: true, older, store: { update_date: '2026-03-01' } });
+    http.replyJson(answer(list(2)));
+    startup.markConfigured();
+    TestBed.inject(CatalogueDownloads).beginEarly();
+    await openDatabase();
+    const fixture = TestBed.createComponent(PreparedbPage);
+    startup.decide('/preparedb');
+    await fixture.whenStable();
+    const order = sqlite().statements.map((s) => s.sql);
+    expect(order.lastIndexOf('pragma user_version = 4')).toBeLessThan(order.findIndex((sql) => sql.startsWith('insert into movies')));
+    expect((await rows()).map((r) => r.id)).toEqual([1, 2]);
+    expect(store.get('update_date')).toBe('2026-03-10');
+  });
+
+  it('makes way for the start-up notice when the database fails to open, and stores once "Retry" opened it', async () => {
+    const { http, startup, db, overlays, rows, nav, openDatabase, downloads } = await setUp({ openLater: true });
+    sqlite().failNextOpen();
+    http.replyJson(answer(list(2)));
+    startup.markConfigured();
+    TestBed.inject(CatalogueDownloads).beginEarly();
+    // The shell's open, and its notice when it fails.
+    await db.openDB().catch(() => startup.reportProblem());
+    const fixture = TestBed.createComponent(PreparedbPage);
+    await vi.waitUntil(() => overlays.loadings.last?.dismissed === 1);
+    expect(nav.pushed).toEqual([]);
+
+    await openDatabase();
+    startup.decide('/preparedb');
+    await fixture.whenStable();
+    expect(overlays.loadings.created.map((l) => l.dismissed)).toEqual([1, 0]);
+    expect((await rows()).map((r) => r.id)).toEqual([1, 2]);
+    expect(nav.pushed).toEqual(['/welcome']);
+    expect(downloads()).toHaveLength(1);
+  });
+
+  it('keeps a store that began before the screen was left: the renewal day is written, the overlay goes, nothing moves', async () => {
+    const { http, startup, store, overlays, rows, nav, openDatabase } = await setUp({ openLater: true });
+    http.replyJson(answer(list(2)));
+    startup.markConfigured();
+    const fixture = TestBed.createComponent(PreparedbPage);
+    await vi.waitUntil(() => overlays.loadings.last?.presented);
+    await settle();
+    fixture.componentInstance.ionViewWillLeave();
+    await openDatabase();
+    startup.decide('/preparedb');
+    await fixture.whenStable();
+    expect((await rows()).map((r) => r.id)).toEqual([1, 2]);
+    expect(store.get('update_date')).toBe('2026-03-10');
+    expect(overlays.loadings.last?.dismissed).toBe(1);
+    expect([nav.pushed, nav.roots]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['dropped before the device class is known', answer(list(2)), true, { name: 'AbortError' }],
+    ['an answer without a list', answer([]), false, 0],
+  ] as const)('stores nothing for a download %s', async (_case, reply, drop, outcome) => {
+    const { http, startup, downloads } = await setUp();
+    const release = holdAnswer(http, reply);
+    const download = TestBed.inject(CatalogueDownloads).begin();
+    await vi.waitUntil(() => downloads().length === 1);
+    release();
+    await download.answer;
+    if (drop) download.request.abort();
+    startup.markConfigured();
+    if (typeof outcome === 'number') await expect(download.stored).resolves.toBe(outcome);
+    else await expect(download.stored).rejects.toMatchObject(outcome);
+    expect(ran(/^(insert into|delete from) movies/)).toHaveLength(0);
   });
 });
