@@ -34,7 +34,8 @@ export async function startApp(): Promise<ApplicationRef> {
 /**
  * The app's start-up step after the framework's own: a launch that can only download puts the
  * preparation's overlay up, and with it sends the list's request, in a task of its own before the
- * shell and the first screen are created; the preparation screen takes both over once it is there.
+ * shell and the first screen are created; the list is stored as soon as its answer, the device class
+ * and the open database are there, and the preparation screen takes all of it over once it is there.
  * On a slow link the answer is then on its way while the framework creates them.
  */
 async function beginLaunch(): Promise<void> {
