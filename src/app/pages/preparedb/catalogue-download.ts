@@ -4,6 +4,9 @@ import { CatalogueAnswer, CatalogueItem, MoviesService } from '../../services/mo
 import { PlatformService } from '../../services/platform.service';
 import { StartupService } from '../../services/startup.service';
 
+/** What the preparation's overlay says while the catalogue is downloaded and stored. */
+export const FETCHING_TEXT = 'Fetching latest movies';
+
 /** The home screen's shelf for the item at `index`: tablets show two shelves, phones three. */
 export function shelfFor(index: number, isTablet: boolean): number {
   return isTablet ? (index % 2) + 1 : (index % 3) + 1;
@@ -46,7 +49,7 @@ export class CatalogueDownloads {
 
   begin(): CatalogueDownload {
     const request = new AbortController();
-    const overlay = this.alerts.loaderPresent('Fetching latest movies');
+    const overlay = this.alerts.loaderPresent(FETCHING_TEXT);
     const answer = overlay.then(() => {
       if (request.signal.aborted) throw dropped();
       return this.movies.getMovieList(request.signal);

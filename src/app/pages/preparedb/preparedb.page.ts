@@ -9,7 +9,7 @@ import { ResponseEnvelope, isAbortError } from '../../services/http.service';
 import { DatabaseService } from '../../services/database.service';
 import { HOME_SNAPSHOT_KEY, readSnapshotTiles, shelfTilesOf, snapshotText } from '../../services/home-snapshot';
 import { CatalogueItem } from '../../services/movies.service';
-import { CatalogueDownload, CatalogueDownloads, answerList, shelfFor } from './catalogue-download';
+import { CatalogueDownload, CatalogueDownloads, FETCHING_TEXT, answerList, shelfFor } from './catalogue-download';
 import { PlatformService } from '../../services/platform.service';
 import { RouterService } from '../../services/router.service';
 import { StartupService } from '../../services/startup.service';
@@ -251,7 +251,7 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       await this.closeOverlay();
       await this.startup.decision;
       if (!this.here) return null;
-      this.loader = await this.alerts.loaderPresent('Fetching latest movies');
+      this.loader = await this.alerts.loaderPresent(FETCHING_TEXT);
       settled = await storing;
       if ('error' in settled && !isAbortError(settled.error))
         settled = await outcome(this.downloads.store(list, this.isTablet()));
