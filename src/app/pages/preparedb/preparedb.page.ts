@@ -22,8 +22,6 @@ import { homePicturesSettled } from '../../movies/pictures-settled';
 /** Days after a download from which the catalogue is downloaded again. */
 const RENEWAL_DAYS = 8;
 
-export { shelfFor } from './catalogue-download';
-
 /**
  * Downloads the whole catalogue and spreads it over the home screen's shelves. It is the default
  * route, so it waits for the start-up sequence to open the database and choose it.
