@@ -3,6 +3,9 @@
 /** The User Timing mark set once the database is open and its schema up to date (for launch measures). */
 export const DATABASE_READY_MARK = 'database-ready';
 
+/** Set when rows leave the page while the database is still opening (for launch measures). */
+export const ROWS_AHEAD_MARK = 'rows-ahead';
+
 /** A value bound to a statement parameter or read from a result column. */
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -155,7 +158,16 @@ export type SqliteRequest =
       readonly params: readonly SqlValue[];
     }
   | { readonly id: number; readonly kind: 'executeAll'; readonly statements: readonly string[] }
-  | { readonly id: number; readonly kind: 'executeBatch'; readonly batch: PackedBatch };
+  | {
+      readonly id: number;
+      readonly kind: 'executeBatch';
+      readonly batch: PackedBatch;
+      /**
+       * Sent before the page knows its open's answer: run only on a schema this worker's open brought
+       * up to date, else answered `unprepared` with nothing touched (the page sends it again later).
+       */
+      readonly ifPrepared?: boolean;
+    };
 
 export interface WireError {
   readonly name: string;
@@ -174,6 +186,7 @@ export type SqliteResponse =
       readonly schemaReady?: boolean;
     }
   | { readonly id: number; readonly ok: true; readonly stored: boolean[] }
+  | { readonly id: number; readonly ok: true; readonly unprepared: true }
   | { readonly id: number; readonly ok: true; readonly rows: SqlRow[] }
   | { readonly id: number; readonly ok: true }
   | { readonly id: number; readonly ok: false; readonly error: WireError };

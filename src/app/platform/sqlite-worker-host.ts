@@ -15,6 +15,8 @@ export interface OpenedDatabase {
 export class SqliteWorkerHost {
   private opened: OpenedDatabase | null = null;
   private openFailure: unknown = null;
+  /** An open of this worker brought the schema up to date: a batch sent `ifPrepared` may run. */
+  private prepared = false;
   private queue: Promise<void> = Promise.resolve();
   /** Requests received and not yet answered. */
   private waiting = 0;
@@ -46,7 +48,10 @@ export class SqliteWorkerHost {
         case 'open': {
           const opened = await this.open(request.wasmUrl);
           const schemaReady = request.prepare === true && this.prepare(opened.engine);
-          if (schemaReady) this.rehearsalDue = opened.engine;
+          if (schemaReady) {
+            this.prepared = true;
+            this.rehearsalDue = opened.engine;
+          }
           response = {
             id: request.id,
             ok: true,
@@ -64,7 +69,10 @@ export class SqliteWorkerHost {
           response = { id: request.id, ok: true };
           break;
         case 'executeBatch':
-          response = { id: request.id, ok: true, stored: this.engine().executeBatch(request.batch) };
+          response =
+            request.ifPrepared === true && !this.prepared
+              ? { id: request.id, ok: true, unprepared: true }
+              : { id: request.id, ok: true, stored: this.engine().executeBatch(request.batch) };
           break;
       }
     } catch (error) {

@@ -5,6 +5,7 @@ import {
   fromWireError,
   packedBuffers,
   packRows,
+  ROWS_AHEAD_MARK,
   SqlBatch,
   SqliteError,
   SqliteRequest,
@@ -64,6 +65,15 @@ export abstract class SqliteDatabase {
    * for each row, whether it was stored. A failure of the transaction itself rejects and keeps nothing.
    */
   abstract executeBatch(batch: SqlBatch): Promise<boolean[]>;
+
+  /**
+   * {@link executeBatch} sent while `open` is still on its way: the rows leave at once and run only
+   * if the open brings the schema up to date by itself. Null when it did not, or when this database
+   * cannot tell before its open completes; nothing is touched then.
+   */
+  executeBatchAhead(_batch: SqlBatch): Promise<boolean[] | null> {
+    return Promise.resolve(null);
+  }
 
   /**
    * True once `open` has completed on a database whose own open already brought the schema up to
@@ -155,6 +165,17 @@ export class WebSqliteDatabase extends SqliteDatabase {
     if (!this.opening) throw notOpen();
     const rows = packRows(batch.rows);
     const answer = await this.send({ kind: 'executeBatch', batch: { ...batch, rows } }, packedBuffers(rows));
+    return 'stored' in answer ? answer.stored : [];
+  }
+
+  /** The worker answers in arrival order, so these rows follow the open and the schema work it began with. */
+  override async executeBatchAhead(batch: SqlBatch): Promise<boolean[] | null> {
+    if (!this.opening) return null;
+    const rows = packRows(batch.rows);
+    const sent = this.send({ kind: 'executeBatch', batch: { ...batch, rows }, ifPrepared: true }, packedBuffers(rows));
+    globalThis.performance?.mark?.(ROWS_AHEAD_MARK);
+    const answer = await sent;
+    if ('unprepared' in answer) return null;
     return 'stored' in answer ? answer.stored : [];
   }
 

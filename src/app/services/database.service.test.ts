@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, CREATE_TABLE_STATEMENTS } from '../config/app-config';
 import { NativePlatform } from '../platform/native-platform';
 import { FakeNativePlatform } from '../platform/native-platform.fake';
-import { SqliteDatabase } from '../platform/sqlite';
+import { DatabaseLockedError, SqliteDatabase } from '../platform/sqlite';
 import { FakeSqliteDatabase } from '../platform/sqlite.fake';
 import { KeyValueStore } from '../platform/key-value-store';
 import { FakeKeyValueStore } from '../platform/key-value-store.fake';
@@ -300,6 +300,76 @@ describe('DatabaseService over the worker started with the page', () => {
     expect(await rows(db, 'select name from user')).toEqual([{ name: 'Ada' }]);
     expect(await rows(db, 'select count(*) as n from top_rated')).toEqual([{ n: 0 }]);
     expect([store.get('topRatedDate'), store.get('update_date'), store.get('dbexist')]).toEqual([null, null, 'true']);
+  });
+});
+
+describe('DatabaseService storing rows while the database opens', () => {
+  // Step 1 of an older database rebuilds top_rated: rows stored into it ahead of the step are lost.
+  const older = [...CREATE_TABLE_STATEMENTS, "insert into user (id, name) values (7, 'Ada')"];
+  const batch = { sql: 'insert into top_rated (id, title, tmid) values (?, ?, ?)', rows: [[1, 'New', '1001']] };
+  const kinds = (worker: { requests: readonly { kind: string }[] }) => worker.requests.map((r) => r.kind);
+  const stored = async (db: DatabaseService) =>
+    (await db.queryProcessor('select id, title from top_rated')).rows;
+
+  function started(sqlite: FakeSqliteDatabase) {
+    const worker = sqlite.startEarly();
+    return { ...setUp({ sqlite, store: new FakeKeyValueStore() }), worker };
+  }
+
+  it('sends them right behind the open, and the worker runs them once the early open made the schema', async () => {
+    const { db, worker } = started(new FakeSqliteDatabase());
+    const opening = db.openDB();
+    const done = db.storeRows(batch);
+    expect(kinds(worker)).toEqual(['open', 'open', 'executeBatch']);
+    await expect(done).resolves.toEqual([true]);
+    await opening;
+    expect(kinds(worker)).toEqual(['open', 'open', 'executeBatch']);
+    expect(await stored(db)).toEqual([{ id: 1, title: 'New' }]);
+  });
+
+  it.each([
+    ['an older database, whose steps are the page open’s', () => new FakeSqliteDatabase('persistent', older)],
+    [
+      'a database whose early schema work failed',
+      () => {
+        const sqlite = new FakeSqliteDatabase();
+        sqlite.failNext(/^create index/, new Error('disk I/O error'));
+        return sqlite;
+      },
+    ],
+    [
+      'a database whose early open failed and the page open did not',
+      () => {
+        const sqlite = new FakeSqliteDatabase();
+        sqlite.failNextOpen(new Error('The wasm file could not be loaded'));
+        return sqlite;
+      },
+    ],
+  ])('leaves the rows sent ahead untouched on %s, and stores them once the page open is done', async (_, make) => {
+    const { db, worker } = started(make());
+    const opening = db.openDB();
+    const done = db.storeRows(batch);
+    await expect(done).resolves.toEqual([true]);
+    await opening;
+    expect(kinds(worker).filter((kind) => kind === 'executeBatch')).toHaveLength(2);
+    expect(kinds(worker).at(-1)).toBe('executeBatch');
+    expect(await stored(db)).toEqual([{ id: 1, title: 'New' }]);
+    expect(await db.queryProcessor('pragma user_version')).toEqual({ rows: [{ user_version: 4 }] });
+  });
+
+  it('fails them with the open’s error when it cannot open, and stores after an open that succeeds', async () => {
+    const sqlite = new FakeSqliteDatabase();
+    sqlite.failNextOpen();
+    sqlite.failNextOpen();
+    const { db } = started(sqlite);
+    const opening = db.openDB();
+    const done = db.storeRows(batch);
+    await expect(opening).rejects.toBeInstanceOf(DatabaseLockedError);
+    await expect(done).rejects.toBeInstanceOf(DatabaseLockedError);
+    // What the start-up notice's Retry does.
+    await db.openDB();
+    await expect(db.storeRows(batch)).resolves.toEqual([true]);
+    expect(await stored(db)).toEqual([{ id: 1, title: 'New' }]);
   });
 });
 
