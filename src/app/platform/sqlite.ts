@@ -175,7 +175,7 @@ export class WebSqliteDatabase extends SqliteDatabase {
     const sent = this.send({ kind: 'executeBatch', batch: { ...batch, rows }, ifPrepared: true }, packedBuffers(rows));
     globalThis.performance?.mark?.(ROWS_AHEAD_MARK);
     const answer = await sent;
-    if ('unprepared' in answer) return null;
+    if ('unprepared' in answer && answer.unprepared === true) return null;
     return 'stored' in answer ? answer.stored : [];
   }
 

@@ -27,9 +27,10 @@ export interface CatalogueDownload {
   readonly answer: Promise<CatalogueAnswer>;
   /**
    * The list's store, begun once the answer holds a list and the device class is known; the database
-   * runs it as soon as it is open, its schema steps done. Resolves with the rows stored (0 for an answer
-   * without a list); rejects as the answer does, with an abort error when the request was dropped
-   * before the store began, or with the store's own error (the database's when it could not open).
+   * runs it right behind its open when that open readied the schema, else once its schema steps are
+   * done. Resolves with the rows stored (0 for an answer without a list); rejects as the answer does,
+   * with an abort error when the request was dropped before the store began, or with the store's own
+   * error (the database's when it could not open).
    */
   readonly stored: Promise<number>;
 }

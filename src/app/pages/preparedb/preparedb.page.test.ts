@@ -78,6 +78,8 @@ interface Options {
   openLater?: boolean;
   /** What an earlier visit left in the database file. */
   older?: readonly string[];
+  /** The database's worker starts with the page, its early open queued. */
+  early?: boolean;
 }
 
 async function setUp(options: Options = {}) {
@@ -86,6 +88,8 @@ async function setUp(options: Options = {}) {
   const splash = new FakeSplashScreen();
   const overlays = fakeOverlays();
   const now = new Date(options.now ?? '2026-03-02T10:00:00Z');
+  const sqlite = new FakeSqliteDatabase(options.storage, options.older);
+  if (options.early) sqlite.startEarly();
   TestBed.configureTestingModule({
     providers: [
       ...overlays.providers,
@@ -93,7 +97,7 @@ async function setUp(options: Options = {}) {
       { provide: APP_CONFIG, useValue: testConfig() },
       { provide: NativeHttp, useValue: http },
       { provide: NativePlatform, useValue: new FakeNativePlatform({ native: true, os: 'android' }) },
-      { provide: SqliteDatabase, useValue: new FakeSqliteDatabase(options.storage, options.older) },
+      { provide: SqliteDatabase, useValue: sqlite },
       { provide: KeyValueStore, useValue: store },
       { provide: SplashScreen, useValue: splash },
       { provide: Clock, useValue: { now: () => now } },
@@ -633,6 +637,27 @@ describe('PreparedbPage taking over the store the start began', () => {
     expect(order.lastIndexOf('pragma user_version = 4')).toBeLessThan(order.findIndex((sql) => sql.startsWith('insert into movies')));
     expect((await rows()).map((r) => r.id)).toEqual([1, 2]);
     expect(store.get('update_date')).toBe('2026-03-10');
+  });
+
+  it.each([
+    ['a new database, right behind the open', [], [true]],
+    ['an older database, again once its steps are done', CREATE_TABLE_STATEMENTS, [true, undefined]],
+  ])('sends the rows while the shell’s open is on its way: on %s', async (_, older, sent) => {
+    const { http, startup, db, rows } = await setUp({ openLater: true, early: true, older });
+    http.replyJson(answer(list(2)));
+    const download = TestBed.inject(CatalogueDownloads).begin();
+    await download.answer;
+    // The shell sets the device class, then opens.
+    startup.markConfigured();
+    const opening = db.openDB();
+    await expect(download.stored).resolves.toBe(2);
+    await opening;
+    // Each batch sent, and whether it was sent ahead of the open's answer.
+    const batches = sqlite().workers[0].requests.flatMap((r) => (r.kind === 'executeBatch' ? [r.ifPrepared] : []));
+    expect(batches).toEqual(sent);
+    const order = sqlite().statements.map((s) => s.sql);
+    expect(order.lastIndexOf('pragma user_version = 4')).toBeLessThan(order.findIndex((sql) => sql.startsWith('insert into movies')));
+    expect((await rows()).map((r) => r.id)).toEqual([1, 2]);
   });
 
   it('makes way for the start-up notice when the database fails to open, and stores once "Retry" opened it', async () => {
