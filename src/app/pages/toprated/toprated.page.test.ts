@@ -36,7 +36,7 @@ const NOW = new Date(2025, 0, 11, 9, 30);
 /** Dated a day apart by id, so that "load more" has dates to page by. */
 const movie = (id: number, over: Partial<CatalogueItem> = {}): CatalogueItem => ({
   ...goodItem(id),
-  release_date: `2020-01-${String(10 + id).padStart(2, '0')}`,
+  release_date: new Date(Date.UTC(2020, 0, 10 + id)).toISOString().slice(0, 10),
   ...over,
 });
 
