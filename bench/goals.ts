@@ -5,9 +5,10 @@
 // - first launch (slides skipped), 120 and 1,000 movies: shelves visible / the blank page's first
 //   contentful paint, both on a fresh profile;
 // - storing the downloaded list (from the list's arrival, or the database's opening when that comes
-//   later, to the rows committed, as the page learns it) / bare sqlite-wasm storing the same rows in
-//   one transaction, into the app's tables (indexes included) in a new database, on a fresh profile as
-//   the app's first launch; what follows the commit (the overlay closing, home) is the first launch's;
+//   later, or the rows leaving while it opens, to the rows committed, as the page learns it) / bare
+//   sqlite-wasm storing the same rows in one transaction, into the app's tables (indexes included) in
+//   a new database, on a fresh profile as the app's first launch; what follows the commit (the
+//   overlay closing, home) is the first launch's;
 // - offline title search, one keystroke's statement over 10,000 rows, through the app's database
 //   worker / the bare round trip of that worker;
 // - Lighthouse 12 mobile on a first visit (served compressed), the app and the blank page;
@@ -32,7 +33,7 @@ import { namedScreens, otherScreens, type A11yScreen } from '../e2e/a11y-screens
 import { PHONE_DEVICE, TABLET_DEVICE } from '../e2e/devices';
 import { buildServer, developmentAccessToken } from '../server/app';
 import { LOCAL_TITLE_SEARCH_SQL } from '../src/app/pages/search/title-search';
-import { DATABASE_READY_MARK } from '../src/app/platform/sqlite-protocol';
+import { DATABASE_READY_MARK, ROWS_AHEAD_MARK } from '../src/app/platform/sqlite-protocol';
 import { storedMark } from '../src/app/services/launch-marks';
 import type { FloorBench, SearchRun } from './floor.page';
 import { BROWSER_BUNDLE } from './browser-bundle';
@@ -225,6 +226,8 @@ interface LaunchMarks {
   stored?: number;
   listEnd?: number;
   databaseReady?: number;
+  /** The rows left the page while the database was still opening. */
+  rowsAhead?: number;
 }
 
 async function appLaunch(page: Page, url: string): Promise<LaunchMarks> {
@@ -240,7 +243,7 @@ async function appLaunch(page: Page, url: string): Promise<LaunchMarks> {
     await page.screenshot({ path: shot }).catch(() => undefined);
     throw new Error(`no poster showed on ${page.url()} (screenshot ${shot})`, { cause: error });
   }
-  const launch = await page.evaluate(([readyMark, storedName]) => {
+  const launch = await page.evaluate(([readyMark, storedName, aheadMark]) => {
     const marks = (globalThis as unknown as { __marks: Record<string, number> }).__marks;
     const list = performance
       .getEntriesByType('resource')
@@ -279,8 +282,9 @@ async function appLaunch(page: Page, url: string): Promise<LaunchMarks> {
     if (ready !== undefined) all['databaseReady'] = ready;
     all['timeOrigin'] = performance.timeOrigin;
     const stored = performance.getEntriesByName(storedName, 'mark')[0]?.startTime;
-    return { poster: marks['poster'], homePoster: marks['homePoster'], loaderGone: marks['loaderGone'], stored, listEnd: list?.responseEnd, databaseReady: ready, all };
-  }, [DATABASE_READY_MARK, storedMark('movies')] as const);
+    const rowsAhead = performance.getEntriesByName(aheadMark, 'mark')[0]?.startTime;
+    return { poster: marks['poster'], homePoster: marks['homePoster'], loaderGone: marks['loaderGone'], stored, listEnd: list?.responseEnd, databaseReady: ready, rowsAhead, all };
+  }, [DATABASE_READY_MARK, storedMark('movies'), ROWS_AHEAD_MARK] as const);
   // The database worker's own marks, moved onto the page's timeline.
   const pageOrigin = launch.all['timeOrigin']!;
   delete launch.all['timeOrigin'];
@@ -410,7 +414,9 @@ async function main(): Promise<void> {
         // Storing starts once the list is there and the database is open, whichever comes last: the
         // download may finish while the database is still opening, a wait the first launch counts.
         if (marks.stored !== undefined && marks.listEnd !== undefined) {
-          const start = Math.max(marks.listEnd, marks.databaseReady ?? -Infinity);
+          // Rows sent ahead of the open's answer start the count when they leave, not when the page reads it.
+          const opened = Math.min(marks.databaseReady ?? Infinity, marks.rowsAhead ?? Infinity);
+          const start = Math.max(marks.listEnd, Number.isFinite(opened) ? opened : -Infinity);
           f.store[size].push(marks.stored - start);
           if (marks.loaderGone !== undefined) f.storeToOverlay[size].push(marks.loaderGone - start);
         }
