@@ -1,13 +1,14 @@
 import { Route, Routes } from '@angular/router';
-import { MoviesPageModule } from '../movies/movies.module';
-import { PreparedbPageModule } from '../pages/preparedb/preparedb.module';
+import { MoviesPage } from '../movies/movies.page';
+import { PreparedbPage } from '../pages/preparedb/preparedb.page';
 import { afterStartupDecision, firstScreen } from './launch-gate';
 import { nextTask } from './next-task';
 
 /** Matched in this order; a path matches only as a whole. */
 const screens: Route[] = [
-  // Nearly every launch ends on home: its code comes with the app's instead of a request of its own.
-  { path: 'movies', loadChildren: () => MoviesPageModule },
+  // Nearly every launch ends on home: its code comes with the app's instead of a request of its own,
+  // and the screen itself is the route, with no module of its own to set up on the way.
+  { path: 'movies', component: MoviesPage },
   { path: 'collection/:type', loadChildren: () => import('../pages/collection/collection.module').then((m) => m.CollectionPageModule) },
   { path: 'comingsoon', loadChildren: () => import('../pages/comingsoon/comingsoon.module').then((m) => m.ComingsoonPageModule) },
   { path: 'toprated', loadChildren: () => import('../pages/toprated/toprated.module').then((m) => m.TopratedPageModule) },
@@ -15,7 +16,7 @@ const screens: Route[] = [
   { path: 'login', loadChildren: () => import('../pages/login/login.module').then((m) => m.LoginPageModule) },
   // Where every first launch starts. Its code comes with the app's too; the navigation goes on in a
   // task of its own, so that matching the address and creating the screen are two shorter tasks.
-  { path: 'preparedb', loadChildren: () => nextTask().then(() => PreparedbPageModule) },
+  { path: 'preparedb', loadComponent: () => nextTask().then(() => PreparedbPage) },
   { path: 'welcome', loadChildren: () => import('../pages/welcome/welcome.module').then((m) => m.WelcomePageModule) },
   { path: 'search', loadChildren: () => import('../pages/search/search.module').then((m) => m.SearchPageModule) },
   { path: 'movie-details/:id/:source', loadChildren: () => import('../pages/shared-component/movie-details/movie-details.module').then((m) => m.MovieDetailsPageModule) },

@@ -74,7 +74,7 @@ describe('screens opened from the address before the start-up decision', () => {
   });
 
   it('guards every screen of the app but the preparation screen', () => {
-    const screens = routes.filter((route) => route.loadChildren);
+    const screens = routes.filter((route) => route.loadChildren || route.loadComponent || route.component);
     const open = screens.filter((route) => !route.canMatch?.includes(afterStartupDecision)).map((route) => route.path);
     expect(open).toEqual(['preparedb']);
     expect(screens.length).toBeGreaterThan(20);
