@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, OnDestroy, PendingTasks, inject, signal } from '@angular/core';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
-import { IonContent } from '@ionic/angular/ion-content';
 import { APP_CONFIG } from '../../config/app-config';
 import { AlertService, LoaderHandle } from '../../services/alert.service';
 import { Clock } from '../../services/clock';
@@ -29,7 +28,6 @@ const RENEWAL_DAYS = 8;
 @Component({
   selector: 'app-preparedb',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
   templateUrl: './preparedb.page.html',
   styleUrl: './preparedb.page.scss',
 })
