@@ -28,8 +28,9 @@ function fail(message) {
 
 const COMMENT_OR_SPACE = /^(?:\s+|\/\*[\s\S]*?\*\/|\/\/[^\n]*\n)/;
 // `import"./x.js"`, `import{a as b}from"./x.js"`, `import*as c from"./x.js"`, `import d,{e}from"./x.js"`.
-const STATIC_IMPORT = /^import\s*(?:[\w$*{][^;"'`()]*?\bfrom\s*)?(["'])([^"'`]+)\1\s*;?/;
-const DYNAMIC_IMPORT = /\bimport\(\s*(["'])(\.{1,2}\/[^"'`]+)\1\s*\)/g;
+// Quoted either way, or in backticks (some minifiers write every string so; never a template with a hole).
+const STATIC_IMPORT = /^import\s*(?:[\w$*{][^;"'`()]*?\bfrom\s*)?(["'`])((?:(?!\$\{)[^"'`])+)\1\s*;?/;
+const DYNAMIC_IMPORT = /\bimport\(\s*(["'`])(\.{1,2}\/(?:(?!\$\{)[^"'`])+)\1\s*\)/g;
 
 /**
  * The specifiers of a module's static imports. The bundler hoists them all to the top of each
@@ -79,7 +80,7 @@ function attribute(tag, name) {
 }
 
 /** The entry's module script tag in index.html (`main-HASH.js`). */
-function entryScript(html) {
+export function entryScript(html) {
   const entries = [...html.matchAll(SCRIPT_TAG)]
     .map((match) => ({ tag: match[0], at: match.index, src: attribute(match[0], 'src') }))
     .filter((script) => attribute(script.tag, 'type') === 'module' && script.src && /^main\b/.test(posix.basename(script.src)));
@@ -118,7 +119,7 @@ export function missingPreloads(dir, html) {
   return { entry, files: order.filter((file) => !preloaded.has(file)) };
 }
 
-const WORKER_START = /\bnew Worker\(\s*new URL\(\s*(["'])([^"'`]+)\1\s*,\s*import\.meta\.url\s*\)/g;
+const WORKER_START = /\bnew Worker\(\s*new URL\(\s*(["'`])((?:(?!\$\{)[^"'`])+)\1\s*,\s*import\.meta\.url\s*\)/g;
 
 /** The built database worker's path: the one worker the entry's own static imports start. */
 export function earlyWorkerFile(dir, html) {

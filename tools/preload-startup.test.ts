@@ -6,7 +6,7 @@ import { runInNewContext } from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BUILD_ENV } from '../src/app/config/build-env.generated';
 // @ts-expect-error plain ES module without types
-import { pictureSettingsSource, preloadStartup, staticImports } from './preload-startup.mjs';
+import { dynamicImports, pictureSettingsSource, preloadStartup, staticImports } from './preload-startup.mjs';
 
 /** The theme's properties the launch picture reads, as the builder inlines them into the head. */
 const THEME = '<style>:root{--ion-background-color:#000;--ion-text-color:#fff;--ion-toolbar-background:#111;--ion-color-primary:#f90;--kestrune-poster-radius:10px;--kestrune-surface:#222;--kestrune-muted:#999}</style>';
@@ -193,5 +193,10 @@ describe('start-up preloads', () => {
     expect(staticImports('/*a*/\nimport"./a.js";import {x as y} from "./b.js"\nimport*as c from\'./c.js\';import d,{e}from"./d.js";var s="import\\"./no.js\\""')).toEqual(
       ['./a.js', './b.js', './c.js', './d.js'],
     );
+  });
+
+  it('reads imports written in backticks, never a template with a hole', () => {
+    expect(staticImports('import{a}from`./a.js`;import`./b.js`;import`./${x}.js`;import"./after.js";')).toEqual(['./a.js', './b.js']);
+    expect(dynamicImports('import(`./c.js`);import(`./${x}.js`);import(`./e-${x}`);import("./d.js")')).toEqual(['./c.js', './d.js']);
   });
 });
