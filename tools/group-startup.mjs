@@ -15,9 +15,6 @@ import { dirname, join, posix, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dynamicImports, entryScript, outputFolder, refreshOfflineHash, staticImports } from './preload-startup.mjs';
 
-/** How many files the start-up graph (past the entry's static part) is bundled into. */
-export const STARTUP_PIECES = 1;
-
 function fail(message) {
   throw new Error(`group-startup: ${message}`);
 }
@@ -94,8 +91,34 @@ const MINIFY_AGAIN = {
   },
 };
 
-/** The new chunks of a build, in memory: rolldown over the built chunks as its modules. */
-export async function rebundle(sources, entryFile, graph, pieces = STARTUP_PIECES) {
+/** A cycle of static imports among the chunks (as a list of files, the first one again last), or null. */
+export function findCycle(sources) {
+  const state = new Map();
+  const walk = (file, path) => {
+    if (state.get(file) === 'done') return null;
+    if (state.get(file) === 'open') return [...path.slice(path.indexOf(file)), file];
+    state.set(file, 'open');
+    for (const specifier of staticImports(sources.get(file) ?? '')) {
+      const next = resolveChunk(file, specifier);
+      const cycle = next === null ? null : walk(next, [...path, file]);
+      if (cycle) return cycle;
+    }
+    state.set(file, 'done');
+    return null;
+  };
+  for (const file of sources.keys()) {
+    const cycle = walk(file, []);
+    if (cycle) return cycle;
+  }
+  return null;
+}
+
+/**
+ * The new chunks of a build, in memory: rolldown over the built chunks as its modules. The start-up
+ * graph stays one file: split by size, its pieces import each other in a cycle and modules evaluate
+ * out of order (a class then extends one not yet defined).
+ */
+export async function rebundle(sources, entryFile, graph) {
   const bundle = await rolldown({
     input: entryFile,
     logLevel: 'silent',
@@ -118,7 +141,6 @@ export async function rebundle(sources, entryFile, graph, pieces = STARTUP_PIECE
       MINIFY_AGAIN,
     ],
   });
-  const startupSize = [...graph.startup].reduce((sum, file) => sum + Buffer.byteLength(sources.get(file)), 0);
   const { output } = await bundle.generate({
     format: 'es',
     entryFileNames: 'main-[hash].js',
@@ -128,12 +150,7 @@ export async function rebundle(sources, entryFile, graph, pieces = STARTUP_PIECE
     codeSplitting: {
       groups: [
         { name: 'early', test: (id) => graph.early.has(id), priority: 2 },
-        {
-          name: 'startup',
-          test: (id) => graph.startup.has(id),
-          priority: 1,
-          ...(pieces > 1 ? { maxSize: Math.ceil(startupSize / pieces) } : {}),
-        },
+        { name: 'startup', test: (id) => graph.startup.has(id), priority: 1 },
       ],
     },
   });
@@ -151,7 +168,11 @@ export async function rebundle(sources, entryFile, graph, pieces = STARTUP_PIECE
   if (lost.length > 0) fail(`rebundling dropped ${lost.join(', ')}`);
   const entries = chunks.filter((chunk) => chunk.isEntry);
   if (entries.length !== 1) fail(`rebundling made ${entries.length} entries`);
-  return { entry: entries[0].fileName, files: new Map(chunks.map((chunk) => [chunk.fileName, chunk.code])) };
+  const files = new Map(chunks.map((chunk) => [chunk.fileName, chunk.code]));
+  const cycle = findCycle(files);
+  if (cycle && !findCycle(new Map([...graph.reached].map((file) => [file, sources.get(file)]))))
+    fail(`rebundling made chunks that import each other (${cycle.join(' > ')}): their modules would evaluate out of order`);
+  return { entry: entries[0].fileName, files };
 }
 
 const STYLESHEET = /<link\b[^>]*\brel=["']?stylesheet["']?[^>]*>/gi;
@@ -209,10 +230,9 @@ export function rewriteManifest(text, oldEntry, oldFiles, files) {
 
 /**
  * The whole step on a built folder. Answers what it did: `regrouped` false when the build already
- * has the shape (the entry's static part in at most one file, the start-up graph in at most `pieces`).
+ * has the shape (the entry's static part and the start-up graph in at most one file each).
  */
 export async function groupStartup(base, options = {}) {
-  const pieces = options.pieces ?? STARTUP_PIECES;
   const budget = options.budget ?? initialBudget();
   const dir = outputFolder(base);
   const indexPath = join(dir, 'index.html');
@@ -223,7 +243,7 @@ export async function groupStartup(base, options = {}) {
   const sources = new Map(scripts.map((name) => [name, readFileSync(join(dir, name), 'utf8')]));
   const graph = startupGraph(sources, entryFile);
   const summary = (regrouped, entry, g) => ({ regrouped, entry, early: [...g.early], startup: [...g.startup], chunks: g.reached.size });
-  if (graph.early.size <= 1 && graph.startup.size <= pieces) return summary(false, entryFile, graph);
+  if (graph.early.size <= 1 && graph.startup.size <= 1) return summary(false, entryFile, graph);
   if (/<template id="startup-chunks">/.test(html)) fail('index.html already lists the start-up chunks: run this step before preload-startup');
 
   for (const [name, source] of sources) {
@@ -234,9 +254,9 @@ export async function groupStartup(base, options = {}) {
     if (shared) fail(`${name} imports the app's chunk ${shared}, which rebundling would remove`);
   }
 
-  const { entry, files } = await rebundle(sources, entryFile, graph, pieces);
+  const { entry, files } = await rebundle(sources, entryFile, graph);
   const after = startupGraph(files, entry);
-  if (after.early.size > 1 || after.startup.size > pieces)
+  if (after.early.size > 1 || after.startup.size > 1)
     fail(`rebundling left ${after.early.size} files in the entry's static part and ${after.startup.size} in the start-up graph`);
   const read = (file) => (files.has(file) ? files.get(file) : readFileSync(join(dir, ...file.split('/')), 'utf8'));
   const initial = initialSize(html, [entry, ...after.early], read);

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module without types
-import { groupStartup } from './group-startup.mjs';
+import { findCycle, groupStartup } from './group-startup.mjs';
 // @ts-expect-error plain ES module without types
 import { dynamicImports, preloadStartup, staticImports } from './preload-startup.mjs';
 
@@ -161,5 +161,16 @@ describe('grouping the start-up chunks', () => {
     const before = snapshot(dir);
     await expect(groupStartup(dir, { budget })).rejects.toThrow(message);
     expect(snapshot(dir)).toEqual(before);
+  });
+
+  // Chunks that import each other evaluate in an order their modules were not written for.
+  it.each([
+    ['a chain', { 'a.js': 'import"./b.js";', 'b.js': 'import"./c.js";', 'c.js': '' }, null],
+    ['a shared chunk reached twice', { 'a.js': 'import"./b.js";import"./c.js";', 'b.js': 'import"./c.js";', 'c.js': '' }, null],
+    ['two chunks importing each other', { 'a.js': 'import"./b.js";', 'b.js': 'import{x}from"./a.js";' }, ['a.js', 'b.js', 'a.js']],
+    ['a loop past the first chunk', { 'a.js': 'import"./b.js";', 'b.js': 'import"./c.js";', 'c.js': 'import`./b.js`;' }, ['b.js', 'c.js', 'b.js']],
+    ['a loop only through a dynamic import', { 'a.js': 'import"./b.js";', 'b.js': 'import("./a.js");' }, null],
+  ])('finds import cycles among chunks: %s', (_name, chunks, cycle) => {
+    expect(findCycle(new Map(Object.entries(chunks)))).toEqual(cycle);
   });
 });
