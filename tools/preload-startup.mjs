@@ -309,8 +309,8 @@ try {
 
 /**
  * index.html with the start-up graph's links, and those links. They follow the entry's script,
- * inert in a template: the entry adds them once the splash's picture is painted, so fifty requests
- * never race the page's first large paint. They ask for a low priority: they must not hold up the
+ * inert in a template: the entry adds them once the splash's picture is painted, so the start-up
+ * requests never race the page's first large paint. They ask for a low priority: they must not hold up the
  * worker's script and wasm either (on a few HTTP/1.1 connections or a slow link, those would
  * otherwise wait for the whole graph).
  */

@@ -1,10 +1,9 @@
 // On a launch without home's picture, the splash's background is the page's largest paint. The
-// app's start-up code (some fifty files) is asked for once that picture is on screen, not while the
-// page is still being read: the picture comes first on a slow link, and the files never race it.
-// The build lists those files, inert, in a template of index.html, and a script after it adds them
-// at that moment. The entry point does not wait: the app's own imports start as soon as it runs.
-// Adding the links lets the browser fetch the rest of the graph at once instead of one level of
-// imports at a time.
+// app's start-up code (one file: the build bundles the start-up graph) is asked for once that
+// picture is on screen, not while the page is still being read: the picture comes first on a slow
+// link, and the code never races it. The build lists the graph's files, inert, in a template of
+// index.html, and a script after it adds them at that moment. The entry point does not wait: its own
+// import of the app starts as soon as it runs, which is usually sooner.
 import { inNativeShell } from '../platform/native-shell';
 import { WEB_SPLASH_ID } from '../platform/web-splash';
 
