@@ -35,6 +35,9 @@ test.describe('first launch', () => {
     await expect(page).toHaveURL(/\/preparedb$/);
     await expect(page.locator('ion-loading')).toContainText('Fetching latest movies');
     await expect(page.locator('app-preparedb .prepare-bg')).toBeVisible();
+    // Behind the overlay, the screens are hidden from screen readers until it goes.
+    const screens = page.locator('ion-router-outlet');
+    await expect(screens).toHaveAttribute('aria-hidden', 'true');
     release();
 
     await expect(page).toHaveURL(/\/welcome$/, { timeout: 30_000 });
@@ -51,6 +54,7 @@ test.describe('first launch', () => {
     await expect(pictures.first()).toHaveAttribute('src', `assets/imgs/${folder}/1.png`);
     await expect(pictures.last()).toHaveAttribute('src', `assets/imgs/${folder}/6.png`);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(screens).not.toHaveAttribute('aria-hidden', /./);
 
     // The tables were created and the list stored: both marks are only written after that.
     expect(await stored(page, 'dbexist')).toBe('true');

@@ -41,10 +41,22 @@ function canTakeFocus(element: HTMLElement): boolean {
 const SCREENS = 'ion-router-outlet, ion-nav, #ion-view-container-root';
 const OVERLAYS = 'ion-alert, ion-popover, ion-modal, ion-loading, ion-action-sheet, ion-picker';
 
+function overlayOpen(doc: Document): boolean {
+  return Array.from(doc.querySelectorAll(OVERLAYS)).some((o) => !o.classList.contains('overlay-hidden'));
+}
+
 function showScreensWhenNothingIsOpen(doc: Document): void {
-  const open = Array.from(doc.querySelectorAll(OVERLAYS)).some((o) => !o.classList.contains('overlay-hidden'));
-  if (open || doc.querySelector('ion-menu.show-menu')) return;
+  if (overlayOpen(doc) || doc.querySelector('ion-menu.show-menu')) return;
   doc.querySelector(SCREENS)?.removeAttribute('aria-hidden');
+}
+
+/**
+ * Hides the screens from screen readers while an overlay is up, as the kit does as it puts one up:
+ * an overlay put up before the screens were created (a first launch's) leaves them readable behind
+ * it otherwise. The overlay's closing gives them back.
+ */
+export function hideScreensBehindOverlay(doc: Document): void {
+  if (overlayOpen(doc)) doc.querySelector(SCREENS)?.setAttribute('aria-hidden', 'true');
 }
 
 /** Starts watching; the returned function stops. */

@@ -14,6 +14,7 @@ import { RouterService } from '../../services/router.service';
 import { StartupService } from '../../services/startup.service';
 import { StorageService } from '../../services/storage.service';
 import { PHONE_PICTURE_WIDTHS, webpSrcset } from '../../shell/full-screen-pictures';
+import { hideScreensBehindOverlay } from '../../shell/overlay-closing';
 import { decodeFirstPosters, preloadFirstPosters } from '../../movies/poster-preload';
 import { deviceShelves, tilesOnScreen } from '../../movies/movies-shelves';
 import { homePicturesSettled } from '../../movies/pictures-settled';
@@ -108,6 +109,8 @@ export class PreparedbPage implements ViewDidEnter, ViewWillLeave, OnDestroy {
       await this.closeOverlay();
       return;
     }
+    // The start's overlay came up before this screen existed.
+    hideScreensBehindOverlay(this.document);
     let answer: ResponseEnvelope<CatalogueItem[] | null>;
     try {
       answer = await download.answer;
