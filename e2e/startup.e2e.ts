@@ -111,7 +111,13 @@ test.describe('later launches', () => {
     await expect(page).toHaveURL(/\/movies$/);
     expect(await server.requests('/movies/list')).toEqual([]);
 
-    await page.evaluate((today) => localStorage.setItem('update_date', today), utcDay());
+    // The renewal day comes while the app is closed: set for the next launch only, as the launch just
+    // opened may not have read it yet (writing it into that page would make it download on its own).
+    await page.addInitScript((today) => {
+      if (sessionStorage.getItem('__due_set')) return;
+      sessionStorage.setItem('__due_set', '1');
+      localStorage.setItem('update_date', today);
+    }, utcDay());
     const release = await holdDownloads(page);
     await page.goto('/movies');
     await expect(page).toHaveURL(/\/preparedb$/);
