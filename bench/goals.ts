@@ -5,7 +5,8 @@
 // - first launch (slides skipped), 120 and 1,000 movies: shelves visible / the blank page's first
 //   contentful paint, both on a fresh profile;
 // - storing the downloaded list (from the list's arrival, or the database's opening when that comes
-//   later, or the rows leaving while it opens, to the rows committed, as the page learns it) / bare
+//   later, or the rows leaving while it opens, to the rows committed: in the database's worker when
+//   it downloaded and stored the list itself, else as the page learns it; both are printed) / bare
 //   sqlite-wasm storing the same rows in one transaction, into the app's tables (indexes included) in
 //   a new database, on a fresh profile as the app's first launch; what follows the commit (the
 //   overlay closing, home) is the first launch's;
@@ -33,7 +34,7 @@ import { namedScreens, otherScreens, type A11yScreen } from '../e2e/a11y-screens
 import { PHONE_DEVICE, TABLET_DEVICE } from '../e2e/devices';
 import { buildServer, developmentAccessToken } from '../server/app';
 import { LOCAL_TITLE_SEARCH_SQL } from '../src/app/pages/search/title-search';
-import { DATABASE_READY_MARK, ROWS_AHEAD_MARK } from '../src/app/platform/sqlite-protocol';
+import { DATABASE_READY_MARK, LIST_STORED_MARK, ROWS_AHEAD_MARK } from '../src/app/platform/sqlite-protocol';
 import { storedMark } from '../src/app/services/launch-marks';
 import type { FloorBench, SearchRun } from './floor.page';
 import { BROWSER_BUNDLE } from './browser-bundle';
@@ -44,7 +45,12 @@ const WWW = resolve(process.env['WWW'] ?? join(ROOT, 'www'));
 const SKIP = new Set((process.env['SKIP'] ?? '').split(',').filter(Boolean));
 const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 const IS_ROOT = typeof process.getuid === 'function' && process.getuid() === 0;
-const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(IS_ROOT ? ['--no-sandbox'] : [])];
+const ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  ...(IS_ROOT ? ['--no-sandbox'] : []),
+];
 /**
  * The host name the app and the blank page are opened under in the launch runs. Angular's service
  * worker treats a loopback origin (localhost, 127.x) as a developer's machine and checks every
@@ -59,8 +65,22 @@ const SEARCH_ROWS = 10_000;
 /** The search screen's statement for the title typed so far (one keystroke: one letter). */
 const SEARCH_SQL = process.env['SEARCH_SQL'] ?? LOCAL_TITLE_SEARCH_SQL;
 const COLUMNS = [
-  'id', 'title', 'plot', 'poster_path', 'release_date', 'runtime', 'posters', 'prod_companies',
-  'prod_country', 'trailers', 'cast', 'crew', 'row_no', 'tmid', 'genre', 'poster_url',
+  'id',
+  'title',
+  'plot',
+  'poster_path',
+  'release_date',
+  'runtime',
+  'posters',
+  'prod_companies',
+  'prod_country',
+  'trailers',
+  'cast',
+  'crew',
+  'row_no',
+  'tmid',
+  'genre',
+  'poster_url',
 ] as const;
 const INSERT_SQL = `insert into movies (${COLUMNS.join(', ')}) values (${COLUMNS.map(() => '?').join(', ')})`;
 type Item = Record<(typeof COLUMNS)[number], string | number | null>;
@@ -93,13 +113,18 @@ function freePort(): Promise<number> {
  */
 function buildBlank(out: string): string {
   const dir = join(out, 'blank');
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', 'blank', '--output-path', dir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  execFileSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', 'blank', '--output-path', dir],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   const browser = join(dir, 'browser');
   const served = existsSync(join(browser, 'index.html')) ? browser : dir;
-  if (!existsSync(join(served, 'index.html'))) throw new Error(`the blank page's build has no index.html in ${dir}`);
+  if (!existsSync(join(served, 'index.html')))
+    throw new Error(`the blank page's build has no index.html in ${dir}`);
   return served;
 }
 
@@ -108,14 +133,21 @@ async function buildFloor(out: string): Promise<string> {
   const dir = join(out, 'floor');
   const common = BROWSER_BUNDLE;
   await build({ ...common, entryPoints: [join(ROOT, 'bench/floor.page.ts')], outfile: join(dir, 'page.js') });
-  await build({ ...common, entryPoints: [join(ROOT, 'bench/floor.worker.ts')], outfile: join(dir, 'floor.worker.js') });
+  await build({
+    ...common,
+    entryPoints: [join(ROOT, 'bench/floor.worker.ts')],
+    outfile: join(dir, 'floor.worker.js'),
+  });
   await build({
     ...common,
     entryPoints: [join(ROOT, 'src/app/platform/sqlite.worker.ts')],
     outfile: join(dir, 'sqlite.worker.js'),
   });
   mkdirSync(join(dir, 'sqlite'));
-  copyFileSync(join(ROOT, 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm'), join(dir, 'sqlite/sqlite3.wasm'));
+  copyFileSync(
+    join(ROOT, 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm'),
+    join(dir, 'sqlite/sqlite3.wasm'),
+  );
   const { writeFileSync } = await import('node:fs');
   writeFileSync(
     join(dir, 'index.html'),
@@ -243,59 +275,91 @@ async function appLaunch(page: Page, url: string): Promise<LaunchMarks> {
     await page.screenshot({ path: shot }).catch(() => undefined);
     throw new Error(`no poster showed on ${page.url()} (screenshot ${shot})`, { cause: error });
   }
-  const launch = await page.evaluate(([readyMark, storedName, aheadMark]) => {
-    const marks = (globalThis as unknown as { __marks: Record<string, number> }).__marks;
-    const list = performance
-      .getEntriesByType('resource')
-      .find((e) => /\/api\/movies\/list(\?|$)/.test(e.name) && !e.name.includes('rel_date')) as
-      | PerformanceResourceTiming
-      | undefined;
-    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-    const wasm = performance.getEntriesByName(new URL('sqlite/sqlite3.wasm', document.baseURI).href)[0] as
-      | PerformanceResourceTiming
-      | undefined;
-    const all: Record<string, number> = { ...marks };
-    if (nav) {
-      // Where the page's own document came from and when: through the service worker or not.
-      all['navWorkerStart'] = nav.workerStart;
-      all['navResponseStart'] = nav.responseStart;
-      all['navResponseEnd'] = nav.responseEnd;
-      all['domContentLoaded'] = nav.domContentLoadedEventEnd;
-    }
-    if (wasm) all['wasmEnd'] = wasm.responseEnd;
-    if (list) {
-      // When the list's request left and its answer began: what the server and the link took.
-      all['listStart'] = list.startTime;
-      all['listResponseStart'] = list.responseStart;
-    }
-    for (const mark of performance.getEntriesByType('mark')) all[mark.name] = mark.startTime;
-    const img = document.querySelector('app-movies app-shelf .tile img') as HTMLImageElement | null;
-    const poster = img ? (performance.getEntriesByName(img.currentSrc || img.src)[0] as PerformanceResourceTiming | undefined) : undefined;
-    if (poster) {
-      all['posterStart'] = poster.startTime;
-      all['posterWorkerStart'] = poster.workerStart;
-      all['posterResponseStart'] = poster.responseStart;
-      all['posterEnd'] = poster.responseEnd;
-    }
-    all['controlled'] = navigator.serviceWorker?.controller ? 1 : 0;
-    const ready = performance.getEntriesByName(readyMark, 'mark')[0]?.startTime;
-    if (ready !== undefined) all['databaseReady'] = ready;
-    all['timeOrigin'] = performance.timeOrigin;
-    const stored = performance.getEntriesByName(storedName, 'mark')[0]?.startTime;
-    const rowsAhead = performance.getEntriesByName(aheadMark, 'mark')[0]?.startTime;
-    return { poster: marks['poster'], homePoster: marks['homePoster'], loaderGone: marks['loaderGone'], stored, listEnd: list?.responseEnd, databaseReady: ready, rowsAhead, all };
-  }, [DATABASE_READY_MARK, storedMark('movies'), ROWS_AHEAD_MARK] as const);
+  const launch = await page.evaluate(
+    ([readyMark, storedName, aheadMark]) => {
+      const marks = (globalThis as unknown as { __marks: Record<string, number> }).__marks;
+      const list = performance
+        .getEntriesByType('resource')
+        .find((e) => /\/api\/movies\/list(\?|$)/.test(e.name) && !e.name.includes('rel_date')) as
+        PerformanceResourceTiming | undefined;
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      const wasm = performance.getEntriesByName(new URL('sqlite/sqlite3.wasm', document.baseURI).href)[0] as
+        PerformanceResourceTiming | undefined;
+      const all: Record<string, number> = { ...marks };
+      if (nav) {
+        // Where the page's own document came from and when: through the service worker or not.
+        all['navWorkerStart'] = nav.workerStart;
+        all['navResponseStart'] = nav.responseStart;
+        all['navResponseEnd'] = nav.responseEnd;
+        all['domContentLoaded'] = nav.domContentLoadedEventEnd;
+      }
+      if (wasm) all['wasmEnd'] = wasm.responseEnd;
+      if (list) {
+        // When the list's request left and its answer began: what the server and the link took.
+        all['listStart'] = list.startTime;
+        all['listResponseStart'] = list.responseStart;
+      }
+      for (const mark of performance.getEntriesByType('mark')) all[mark.name] = mark.startTime;
+      const img = document.querySelector('app-movies app-shelf .tile img') as HTMLImageElement | null;
+      const poster = img
+        ? (performance.getEntriesByName(img.currentSrc || img.src)[0] as
+            PerformanceResourceTiming | undefined)
+        : undefined;
+      if (poster) {
+        all['posterStart'] = poster.startTime;
+        all['posterWorkerStart'] = poster.workerStart;
+        all['posterResponseStart'] = poster.responseStart;
+        all['posterEnd'] = poster.responseEnd;
+      }
+      all['controlled'] = navigator.serviceWorker?.controller ? 1 : 0;
+      const ready = performance.getEntriesByName(readyMark, 'mark')[0]?.startTime;
+      if (ready !== undefined) all['databaseReady'] = ready;
+      all['timeOrigin'] = performance.timeOrigin;
+      const stored = performance.getEntriesByName(storedName, 'mark')[0]?.startTime;
+      const rowsAhead = performance.getEntriesByName(aheadMark, 'mark')[0]?.startTime;
+      return {
+        poster: marks['poster'],
+        homePoster: marks['homePoster'],
+        loaderGone: marks['loaderGone'],
+        stored,
+        listEnd: list?.responseEnd,
+        databaseReady: ready,
+        rowsAhead,
+        all,
+      };
+    },
+    [DATABASE_READY_MARK, storedMark('movies'), ROWS_AHEAD_MARK] as const,
+  );
   // The database worker's own marks, moved onto the page's timeline.
   const pageOrigin = launch.all['timeOrigin']!;
   delete launch.all['timeOrigin'];
   for (const worker of page.workers()) {
     const marks = await worker
-      .evaluate(() =>
-        performance.getEntriesByType('mark').map((m) => [m.name, performance.timeOrigin + m.startTime] as const),
-      )
-      .catch(() => []);
+      .evaluate(() => {
+        // No named helpers here: the bench's compiler would wrap them in a function the worker lacks.
+        const origin = performance.timeOrigin;
+        const marks: (readonly [string, number])[] = performance
+          .getEntriesByType('mark')
+          .map((m) => [m.name, origin + m.startTime] as const);
+        // The list downloaded by the worker itself: its request is on the worker's timeline.
+        const list = performance
+          .getEntriesByType('resource')
+          .find((e) => /\/api\/movies\/list(\?|$)/.test(e.name) && !e.name.includes('rel_date')) as
+          PerformanceResourceTiming | undefined;
+        if (list)
+          marks.push(
+            ['workerListStart', origin + list.startTime],
+            ['workerListEnd', origin + list.responseEnd],
+          );
+        return marks;
+      })
+      .catch((error: unknown) => {
+        if (process.env['DEBUG_MARKS']) console.log('worker marks unread:', String(error));
+        return [];
+      });
     for (const [name, at] of marks) launch.all[name] = at - pageOrigin;
   }
+  launch.listEnd ??= launch.all['workerListEnd'];
   return launch;
 }
 
@@ -348,7 +412,11 @@ async function main(): Promise<void> {
     // The second launch's device: the app ran once and stored 1,000 movies.
     const secondDir = mkdtempSync(join(out, 'second-'));
     {
-      const context = await chromium.launchPersistentContext(secondDir, { executablePath: CHROMIUM, args: ARGS, ...PHONE });
+      const context = await chromium.launchPersistentContext(secondDir, {
+        executablePath: CHROMIUM,
+        args: ARGS,
+        ...PHONE,
+      });
       await withList(context, lists[1000]);
       const page = await context.newPage();
       await appLaunch(page, `${app.page}/`);
@@ -365,7 +433,11 @@ async function main(): Promise<void> {
     }
     const blankWarmDir = mkdtempSync(join(out, 'blank-warm-'));
     {
-      const context = await chromium.launchPersistentContext(blankWarmDir, { executablePath: CHROMIUM, args: ARGS, ...PHONE });
+      const context = await chromium.launchPersistentContext(blankWarmDir, {
+        executablePath: CHROMIUM,
+        args: ARGS,
+        ...PHONE,
+      });
       await blankFcp(await context.newPage(), `${blank.page}/`);
       await context.close();
     }
@@ -378,6 +450,7 @@ async function main(): Promise<void> {
       first: { 120: [] as number[], 1000: [] as number[] },
       store: { 120: [] as number[], 1000: [] as number[] },
       storeToOverlay: { 120: [] as number[], 1000: [] as number[] },
+      storeLearned: { 120: [] as number[], 1000: [] as number[] },
       floor: { 120: [] as number[], 1000: [] as number[] },
       warmFloor: { 120: [] as number[], 1000: [] as number[] },
     };
@@ -390,7 +463,8 @@ async function main(): Promise<void> {
         await page.goto(`${floor.url}/`);
         await page.waitForFunction(() => 'floorBench' in globalThis);
         return await page.evaluate(
-          ([r, insert]) => (globalThis as unknown as { floorBench: FloorBench }).floorBench.store({ rows: r, insert }),
+          ([r, insert]) =>
+            (globalThis as unknown as { floorBench: FloorBench }).floorBench.store({ rows: r, insert }),
           [rows, INSERT_SQL] as const,
         );
       } finally {
@@ -410,14 +484,27 @@ async function main(): Promise<void> {
         const marks = await appLaunch(await context.newPage(), `${app.page}/`);
         await context.close();
         f.first[size].push(marks.poster);
-        if (process.env['DEBUG_MARKS']) console.log(`first launch ${size} marks`, JSON.stringify({ ...roundMarks(marks.all), listEnd: Math.round(marks.listEnd ?? NaN) }));
+        if (process.env['DEBUG_MARKS'])
+          console.log(
+            `first launch ${size} marks`,
+            JSON.stringify({ ...roundMarks(marks.all), listEnd: Math.round(marks.listEnd ?? NaN) }),
+          );
         // Storing starts once the list is there and the database is open, whichever comes last: the
         // download may finish while the database is still opening, a wait the first launch counts.
-        if (marks.stored !== undefined && marks.listEnd !== undefined) {
+        const workerStored = marks.all?.[LIST_STORED_MARK];
+        if (workerStored !== undefined && marks.listEnd !== undefined) {
+          // Downloaded and stored by the database's worker: from the later of the list's arrival and the
+          // worker's schema being ready, to its commit, all on the worker's own timeline.
+          const start = Math.max(marks.listEnd, marks.all?.['db-schema-ready'] ?? -Infinity);
+          f.store[size].push(workerStored - start);
+          if (marks.stored !== undefined) f.storeLearned[size].push(marks.stored - start);
+          if (marks.loaderGone !== undefined) f.storeToOverlay[size].push(marks.loaderGone - start);
+        } else if (marks.stored !== undefined && marks.listEnd !== undefined) {
           // Rows sent ahead of the open's answer start the count when they leave, not when the page reads it.
           const opened = Math.min(marks.databaseReady ?? Infinity, marks.rowsAhead ?? Infinity);
           const start = Math.max(marks.listEnd, Number.isFinite(opened) ? opened : -Infinity);
           f.store[size].push(marks.stored - start);
+          f.storeLearned[size].push(marks.stored - start);
           if (marks.loaderGone !== undefined) f.storeToOverlay[size].push(marks.loaderGone - start);
         }
         const stored = await storeFloor(lists[size].map((item, i) => rowOf(item, (i % 3) + 1)));
@@ -426,18 +513,27 @@ async function main(): Promise<void> {
         f.warmFloor[size].push(stored.warmMs);
       }
       {
-        const context = await chromium.launchPersistentContext(blankWarmDir, { executablePath: CHROMIUM, args: ARGS, ...PHONE });
+        const context = await chromium.launchPersistentContext(blankWarmDir, {
+          executablePath: CHROMIUM,
+          args: ARGS,
+          ...PHONE,
+        });
         f.blankWarm.push(await blankFcp(await context.newPage(), `${blank.page}/`));
         await context.close();
       }
       {
-        const context = await chromium.launchPersistentContext(secondDir, { executablePath: CHROMIUM, args: ARGS, ...PHONE });
+        const context = await chromium.launchPersistentContext(secondDir, {
+          executablePath: CHROMIUM,
+          args: ARGS,
+          ...PHONE,
+        });
         await context.addInitScript({ content: PROBE });
         const marks = await appLaunch(await context.newPage(), `${app.page}/`);
         await context.close();
         f.second.push(marks.poster);
         f.secondHome.push(marks.homePoster);
-        if (process.env['DEBUG_MARKS']) console.log('second launch marks', JSON.stringify(roundMarks(marks.all)));
+        if (process.env['DEBUG_MARKS'])
+          console.log('second launch marks', JSON.stringify(roundMarks(marks.all)));
       }
       console.log(
         `run ${run}: blank FCP cold ${ms(f.blankCold.at(-1)!)} warm ${ms(f.blankWarm.at(-1)!)}; ` +
@@ -454,7 +550,13 @@ async function main(): Promise<void> {
     const searchRows = catalogue(answer.data, SEARCH_ROWS).map((item, i) => rowOf(item, (i % 3) + 1));
     const search: SearchRun = await floorPage.evaluate(
       ([rows, insert, query]) =>
-        (globalThis as unknown as { floorBench: FloorBench }).floorBench.search(rows, insert, query, ['t%', 15], 60),
+        (globalThis as unknown as { floorBench: FloorBench }).floorBench.search(
+          rows,
+          insert,
+          query,
+          ['t%', 15],
+          60,
+        ),
       [searchRows, INSERT_SQL, SEARCH_SQL] as const,
     );
     await floorContext.close();
@@ -480,7 +582,7 @@ async function main(): Promise<void> {
       console.log(
         `  storing ${size} rows: ${ms(median(f.store[size]))} / one transaction ${ms(median(f.floor[size]))} = ${ratio(median(f.store[size]), median(f.floor[size]))}  (goal <= 1.2x)` +
           `; against a warm worker's second time ${ms(median(f.warmFloor[size]))} = ${ratio(median(f.store[size]), median(f.warmFloor[size]))}` +
-          `; to the overlay's closing ${ms(median(f.storeToOverlay[size]))}`,
+          `; as the page learns it ${ms(median(f.storeLearned[size]))}; to the overlay's closing ${ms(median(f.storeToOverlay[size]))}`,
       );
     }
     console.log(
@@ -511,7 +613,13 @@ interface LighthouseRun {
 /** Lighthouse runs per address; its simulated figures still wobble with the machine's load. */
 const LH_RUNS = Number(process.env['LH_RUNS'] ?? Math.min(RUNS, 3));
 const LH_CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
-const LH_METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'cumulative-layout-shift'];
+const LH_METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'speed-index',
+  'cumulative-layout-shift',
+];
 
 /**
  * Lighthouse's mobile defaults (simulated slow 4G and CPU), a first visit each, LH_RUNS times per
@@ -523,7 +631,11 @@ async function lighthouseScores(urls: readonly string[]): Promise<void> {
       url: string,
       flags: object,
     ) => Promise<{
-      lhr: { categories: Record<string, { score: number | null }>; audits: Record<string, LighthouseAudit>; finalDisplayedUrl: string };
+      lhr: {
+        categories: Record<string, { score: number | null }>;
+        audits: Record<string, LighthouseAudit>;
+        finalDisplayedUrl: string;
+      };
     }>;
   };
   console.log('');
@@ -536,11 +648,25 @@ async function lighthouseScores(urls: readonly string[]): Promise<void> {
       // A browser of its own each time: the app keeps its catalogue where Lighthouse's storage reset
       // does not reach, and a second visit would open on the stored shelves.
       const port = await freePort();
-      const browser = await chromium.launch({ executablePath: CHROMIUM, args: [...ARGS, `--remote-debugging-port=${port}`] });
+      const browser = await chromium.launch({
+        executablePath: CHROMIUM,
+        args: [...ARGS, `--remote-debugging-port=${port}`],
+      });
       try {
-        const { lhr } = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: [...LH_CATEGORIES] });
-        if (process.env['LH_SAVE']) writeFileSync(join(process.env['LH_SAVE'], `lighthouse-${i === 0 ? 'app' : 'blank'}-${run + 1}.json`), JSON.stringify(lhr));
-        const scores = Object.fromEntries(LH_CATEGORIES.map((k) => [k, Math.round((lhr.categories[k]?.score ?? 0) * 100)]));
+        const { lhr } = await lighthouse(url, {
+          port,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: [...LH_CATEGORIES],
+        });
+        if (process.env['LH_SAVE'])
+          writeFileSync(
+            join(process.env['LH_SAVE'], `lighthouse-${i === 0 ? 'app' : 'blank'}-${run + 1}.json`),
+            JSON.stringify(lhr),
+          );
+        const scores = Object.fromEntries(
+          LH_CATEGORIES.map((k) => [k, Math.round((lhr.categories[k]?.score ?? 0) * 100)]),
+        );
         runs[i].push({ scores, audits: lhr.audits, page: lhr.finalDisplayedUrl });
       } finally {
         await browser.close();
@@ -554,11 +680,19 @@ async function lighthouseScores(urls: readonly string[]): Promise<void> {
     console.log(
       `  ${i === 0 ? 'app  ' : 'blank'}: ${LH_CATEGORIES.map((k) => mid.scores[k]).join(' / ')}` +
         `  (FCP ${metric('first-contentful-paint')}, LCP ${metric('largest-contentful-paint')}, TBT ${metric('total-blocking-time')}, SI ${metric('speed-index')}, CLS ${metric('cumulative-layout-shift')})` +
-        (all.length > 1 ? `; performance of each run ${all.map((r) => r.scores['performance']).join(', ')}` : '') +
+        (all.length > 1
+          ? `; performance of each run ${all.map((r) => r.scores['performance']).join(', ')}`
+          : '') +
         `; ended on ${[...new Set(all.map((r) => new URL(r.page).pathname))].join(', ')}`,
     );
     const failed = Object.entries(mid.audits)
-      .filter(([k, a]) => a.score !== null && a.score < 1 && !LH_METRICS.includes(k) && !['interactive', 'max-potential-fid'].includes(k))
+      .filter(
+        ([k, a]) =>
+          a.score !== null &&
+          a.score < 1 &&
+          !LH_METRICS.includes(k) &&
+          !['interactive', 'max-potential-fid'].includes(k),
+      )
       .map(([k]) => k);
     if (failed.length > 0) console.log(`    audits below full marks: ${failed.join(', ')}`);
     if (process.env['LH_DETAILS']) lighthouseDetails(mid.audits);
@@ -575,8 +709,12 @@ function lighthouseDetails(audits: Record<string, LighthouseAudit>): void {
   const file = (url: unknown) => String(url).replace(/^https?:\/\/[^/]+/, '') || String(url);
   const rows = (k: string, show: (item: Record<string, unknown>) => string, count = 8) =>
     (audits[k]?.details?.items ?? []).slice(0, count).map(show).join(', ');
-  console.log(`    long tasks (simulated): ${rows('long-tasks', (t) => `${file(t['url'])} ${Math.round(Number(t['duration']))} ms`)}`);
-  console.log(`    script time (simulated): ${rows('bootup-time', (t) => `${file(t['url'])} ${Math.round(Number(t['total']))} ms`, 6)}`);
+  console.log(
+    `    long tasks (simulated): ${rows('long-tasks', (t) => `${file(t['url'])} ${Math.round(Number(t['duration']))} ms`)}`,
+  );
+  console.log(
+    `    script time (simulated): ${rows('bootup-time', (t) => `${file(t['url'])} ${Math.round(Number(t['total']))} ms`, 6)}`,
+  );
   const shifts = audits['layout-shifts']?.details?.items ?? [];
   if (shifts.length > 0) console.log(`    layout shifts: ${JSON.stringify(shifts).slice(0, 1500)}`);
   const requests = audits['network-requests']?.details?.items ?? [];

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { CapacitorHttp } from '@capacitor/core';
+import type { WebRequest } from '../services/web-request';
 
 export type NativeHttpMethod = 'GET' | 'POST';
 
@@ -39,6 +40,14 @@ export abstract class NativeHttp {
    * native HTTP layer, which is not bound by the web view's cross-origin rules.
    */
   abstract request(options: NativeHttpRequest): Promise<NativeHttpResponse>;
+
+  /**
+   * The fetch `request` would make for `options` (a GET's), for a sender of its own (the database
+   * worker) to make instead; null on a device, whose requests go through its native layer.
+   */
+  webRequest(_options: Omit<NativeHttpRequest, 'signal'>): WebRequest | null {
+    return null;
+  }
 }
 
 /** `url` with `params` appended to its query, each name and value percent-encoded (spaces as %20). */
@@ -71,22 +80,34 @@ function abortError(): DOMException {
 @Injectable()
 export class WebNativeHttp extends NativeHttp {
   async request(options: NativeHttpRequest): Promise<NativeHttpResponse> {
-    const headers: Record<string, string> = { ...options.headers };
-    const init: RequestInit = {
-      method: options.method,
-      headers,
-      credentials: options.withCredentials === false ? 'omit' : 'include',
-    };
-    if (options.method === 'POST') {
-      if (!hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/json';
-      init.body = JSON.stringify(options.data ?? {});
-    }
-    if (options.signal) init.signal = options.signal;
-    const response = await fetch(withQuery(options.url, options.params), init);
+    const { url, init } = this.webRequest(options);
+    const response = await fetch(url, {
+      ...init,
+      headers: { ...init.headers },
+      ...(options.signal ? { signal: options.signal } : {}),
+    });
     const data = await response.text();
     const answerHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => (answerHeaders[name.toLowerCase()] = value));
     return { status: response.status, data, headers: answerHeaders };
+  }
+
+  override webRequest(options: Omit<NativeHttpRequest, 'signal'>): WebRequest {
+    const headers: Record<string, string> = { ...options.headers };
+    let body: string | undefined;
+    if (options.method === 'POST') {
+      if (!hasHeader(headers, 'content-type')) headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(options.data ?? {});
+    }
+    return {
+      url: withQuery(options.url, options.params),
+      init: {
+        method: options.method,
+        headers,
+        credentials: options.withCredentials === false ? 'omit' : 'include',
+        ...(body === undefined ? {} : { body }),
+      },
+    };
   }
 }
 

@@ -18,6 +18,11 @@ export abstract class NativePlatform {
   abstract isTablet(): boolean;
 }
 
+/** Whether the app shows its tablet screens and shelves here: on any tablet, an iPad included. */
+export function usesTabletScreens(platform: NativePlatform): boolean {
+  return platform.isIpad() || platform.isTablet();
+}
+
 export {
   PLATFORM_OVERRIDE_KEY,
   TABLET_MIN_SIDE,

@@ -1,4 +1,6 @@
 // Shared by the UI thread and the database worker: kept free of Angular so the worker bundle stays small.
+import type { CatalogueAnswer, CatalogueTable } from '../services/catalogue-rows';
+import { HttpError, type HttpFailureKind, type WebRequest } from '../services/web-request';
 
 /** The User Timing mark set once the database is open and its schema up to date (for launch measures). */
 export const DATABASE_READY_MARK = 'database-ready';
@@ -167,13 +169,36 @@ export type SqliteRequest =
        * up to date, else answered `unprepared` with nothing touched (the page sends it again later).
        */
       readonly ifPrepared?: boolean;
-    };
+    }
+  | {
+      /**
+       * A catalogue list downloaded and stored by the worker itself, so neither waits for a busy page:
+       * the answer passes the app's check of list answers and is answered at once, under `answerId`;
+       * its items are then stored on `table`'s shelves for the device (the old rows replaced once a
+       * new one is stored), right behind the open when this worker's open brought the schema up to
+       * date, and the outcome answered under `id`. Both are answered out of turn, once done.
+       */
+      readonly id: number;
+      readonly kind: 'downloadList';
+      readonly answerId: number;
+      readonly request: WebRequest;
+      readonly table: CatalogueTable;
+      readonly tablet: boolean;
+    }
+  /** The page no longer wants download `target`'s answer: its request is aborted, its store not begun. */
+  | { readonly id: number; readonly kind: 'drop'; readonly target: number };
 
 export interface WireError {
   readonly name: string;
   readonly message: string;
   readonly code: string | null;
+  /** An HTTP failure's status, when it had one. */
+  readonly status?: number | null;
 }
+
+/** Set by the worker when a download's answer has been checked, and when its rows are committed (for launch measures). */
+export const LIST_ANSWERED_MARK = 'db-list-answered';
+export const LIST_STORED_MARK = 'db-list-stored';
 
 export type SqliteResponse =
   | {
@@ -187,12 +212,18 @@ export type SqliteResponse =
     }
   | { readonly id: number; readonly ok: true; readonly stored: boolean[] }
   | { readonly id: number; readonly ok: true; readonly unprepared: true }
+  /** A download's checked answer. */
+  | { readonly id: number; readonly ok: true; readonly answer: CatalogueAnswer }
+  /** A download's rows: each one's outcome, or null when the worker left them to the page. */
+  | { readonly id: number; readonly ok: true; readonly listStored: boolean[] | null }
   | { readonly id: number; readonly ok: true; readonly rows: SqlRow[] }
   | { readonly id: number; readonly ok: true }
   | { readonly id: number; readonly ok: false; readonly error: WireError };
 
 export function toWireError(error: unknown): WireError {
   if (error instanceof SqliteError) return { name: error.name, message: error.message, code: error.code };
+  if (error instanceof HttpError)
+    return { name: error.name, message: error.message, code: error.kind, status: error.status };
   if (error instanceof DatabaseStorageError)
     return { name: error.name, message: error.message, code: error.kind };
   if (error instanceof Error) return { name: error.name, message: error.message, code: null };
@@ -204,6 +235,12 @@ export function fromWireError(error: WireError): Error {
   if (error.name === 'DatabaseStorageError')
     return new DatabaseStorageError(error.message, (error.code as DatabaseStorageError['kind']) ?? undefined);
   if (error.name === 'SqliteError') return new SqliteError(error.message, error.code);
+  if (error.name === 'HttpError')
+    return new HttpError(
+      (error.code as HttpFailureKind | null) ?? 'network',
+      error.message,
+      error.status ?? null,
+    );
   const rebuilt = new Error(error.message);
   rebuilt.name = error.name;
   return rebuilt;

@@ -1,5 +1,19 @@
+import { checkCatalogueAnswer } from '../services/catalogue-check';
+import { answerList, catalogueBatch, shelfFor, type CatalogueAnswer } from '../services/catalogue-rows';
+import { abortError, fetchJson, type WebRequest } from '../services/web-request';
 import type { SqliteEngine } from './sqlite-engine';
-import { SqliteRequest, SqliteResponse, SqliteStorage, toWireError } from './sqlite-protocol';
+import {
+  LIST_ANSWERED_MARK,
+  LIST_STORED_MARK,
+  packRows,
+  SqliteRequest,
+  SqliteResponse,
+  SqliteStorage,
+  toWireError,
+} from './sqlite-protocol';
+
+type DownloadRequest = Extract<SqliteRequest, { kind: 'downloadList' }>;
+type QueuedRequest = Exclude<SqliteRequest, DownloadRequest | { kind: 'drop' }>;
 
 export interface OpenedDatabase {
   readonly engine: SqliteEngine;
@@ -22,26 +36,91 @@ export class SqliteWorkerHost {
   private waiting = 0;
   /** The engine whose rehearsal is due once nothing is waiting. */
   private rehearsalDue: SqliteEngine | null = null;
+  /** Downloads not yet answered, by request. */
+  private readonly downloads = new Map<number, AbortController>();
 
   /**
    * `prepareSchema` is the schema work an open asked for (`prepare`): true when it left the schema up
    * to date. The worker holds it, so the page's first script need not carry the statements.
    * `rehearse` runs once after such an open, as soon as no request is waiting (see
-   * `SqliteEngine.rehearseBatch`).
+   * `SqliteEngine.rehearseBatch`). `fetchList` sends a download's request.
    */
   constructor(
     private readonly openDatabase: (wasmUrl: string) => Promise<OpenedDatabase>,
     private readonly post: (response: SqliteResponse) => void,
     private readonly prepareSchema: (engine: SqliteEngine) => boolean = () => false,
     private readonly rehearse: (engine: SqliteEngine) => void = () => undefined,
+    private readonly fetchList: (request: WebRequest, signal: AbortSignal) => Promise<unknown> = fetchJson,
   ) {}
 
   receive(request: SqliteRequest): void {
-    this.waiting++;
-    this.queue = this.queue.then(() => this.answer(request));
+    if (request.kind === 'downloadList') return this.download(request);
+    if (request.kind === 'drop') {
+      this.downloads.get(request.target)?.abort();
+      return;
+    }
+    this.enqueue(() => this.answer(request));
   }
 
-  private async answer(request: SqliteRequest): Promise<void> {
+  private enqueue(work: () => Promise<void> | void): void {
+    this.waiting++;
+    this.queue = this.queue.then(work);
+  }
+
+  /**
+   * The request leaves at once, whatever is queued; its answer is checked as it comes, and its store
+   * then waits its turn like any statement (behind the open, when that is still going on).
+   */
+  private download(request: DownloadRequest): void {
+    const drop = new AbortController();
+    this.downloads.set(request.id, drop);
+    this.fetchList(request.request, drop.signal)
+      .then((body) => {
+        if (drop.signal.aborted) throw abortError();
+        const answer = checkCatalogueAnswer(body);
+        globalThis.performance?.mark?.(LIST_ANSWERED_MARK);
+        this.post({ id: request.answerId, ok: true, answer });
+        this.enqueue(() => this.storeDownload(request, answer, drop.signal));
+      })
+      .catch((error: unknown) => {
+        this.downloads.delete(request.id);
+        const wire = toWireError(drop.signal.aborted ? abortError() : error);
+        this.post({ id: request.answerId, ok: false, error: wire });
+        this.post({ id: request.id, ok: false, error: wire });
+      });
+  }
+
+  /**
+   * Stores a download's items on a schema this worker's open brought up to date; anywhere else, or
+   * when the store fails, it leaves them to the page (`listStored` null), which stores them after its
+   * own open and schema steps, and reports what goes wrong.
+   */
+  private storeDownload(request: DownloadRequest, answer: CatalogueAnswer, signal: AbortSignal): void {
+    this.waiting--;
+    this.downloads.delete(request.id);
+    if (signal.aborted) {
+      this.post({ id: request.id, ok: false, error: toWireError(abortError()) });
+      return;
+    }
+    let stored: boolean[] | null = null;
+    if (this.prepared && this.opened) {
+      const batch = catalogueBatch(
+        answerList(answer),
+        request.table,
+        (i) => shelfFor(i, request.tablet),
+        'whenStored',
+      );
+      try {
+        stored = batch ? this.opened.engine.executeBatch({ ...batch, rows: packRows(batch.rows) }) : [];
+        if (batch) globalThis.performance?.mark?.(LIST_STORED_MARK);
+      } catch {
+        stored = null;
+      }
+    }
+    this.post({ id: request.id, ok: true, listStored: stored });
+  }
+
+  private async answer(request: QueuedRequest): Promise<void> {
     let response: SqliteResponse;
     try {
       switch (request.kind) {
@@ -81,9 +160,10 @@ export class SqliteWorkerHost {
     this.waiting--;
     this.post(response);
     // Right after the answer is on its way, in the same task: the page's next request (its rows, once
-    // it has the open's answer) is not here yet.
+    // it has the open's answer) is not here yet. A download of this worker's own stores its rows as
+    // soon as its answer is read, which a rehearsal would only hold up.
     const engine = this.rehearsalDue;
-    if (engine && this.waiting === 0) {
+    if (engine && this.waiting === 0 && this.downloads.size === 0) {
       this.rehearsalDue = null;
       try {
         this.rehearse(engine);

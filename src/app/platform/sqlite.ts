@@ -14,6 +14,8 @@ import {
   SqlRow,
   SqlValue,
 } from './sqlite-protocol';
+import type { CatalogueAnswer, CatalogueTable } from '../services/catalogue-rows';
+import { abortError, type WebRequest } from '../services/web-request';
 import { takeEarlyDatabaseWorker } from './early-database';
 import { EARLY_OPEN_ID, type EarlyDatabase } from './early-worker-start';
 
@@ -31,6 +33,22 @@ export {
  * survive the page, `locked` that another tab holds it (opening again may succeed once that tab closes).
  */
 export type SqliteStatus = 'closed' | SqliteStorage | 'locked';
+
+/** A catalogue list to download and store where the database runs: its request, table and shelves. */
+export interface ListDownload {
+  readonly request: WebRequest;
+  readonly table: CatalogueTable;
+  readonly tablet: boolean;
+}
+
+/**
+ * A list on its way: its checked answer, as soon as it is there, and then each row's outcome (null
+ * when the rows were not stored). Both fail when the download does.
+ */
+export interface DownloadedList {
+  readonly answer: Promise<CatalogueAnswer>;
+  readonly stored: Promise<boolean[] | null>;
+}
 
 /** The rows a statement yielded, in the database's order (none for statements that return no rows). */
 export interface SqlResult {
@@ -73,6 +91,17 @@ export abstract class SqliteDatabase {
    */
   executeBatchAhead(_batch: SqlBatch): Promise<boolean[] | null> {
     return Promise.resolve(null);
+  }
+
+  /**
+   * Downloads a catalogue list and stores it where the database runs, neither step waiting for the
+   * page: the answer passes the app's check of list answers, and its rows are stored as
+   * `MoviesService.storeList` would ("whenStored"), only on a schema the database's own open brought
+   * up to date. Fails as the web's HTTP client does (an `HttpError`, or an abort error once `signal`
+   * aborts), or with the database's own failure. Null where this database cannot do it.
+   */
+  downloadList(_download: ListDownload, _signal?: AbortSignal): DownloadedList | null {
+    return null;
   }
 
   /**
@@ -168,11 +197,71 @@ export class WebSqliteDatabase extends SqliteDatabase {
     return 'stored' in answer ? answer.stored : [];
   }
 
+  /** The worker sends the request at once, and stores the rows behind the open it began with. */
+  override downloadList(download: ListDownload, signal?: AbortSignal): DownloadedList {
+    if (signal?.aborted) {
+      const dropped = Promise.reject(abortError());
+      dropped.catch(() => undefined);
+      return { answer: dropped, stored: dropped };
+    }
+    // The answer comes under an id of its own, ahead of the rows' outcome.
+    let answerId = -1;
+    const answered = this.expect((id) => (answerId = id));
+    let sent = -1;
+    const done = this.send({ kind: 'downloadList', answerId, ...download }, [], (id) => (sent = id));
+    const drop = () => {
+      this.drop(answerId);
+      this.drop(sent);
+    };
+    signal?.addEventListener('abort', drop, { once: true });
+    const answer = answered.then((reply) => {
+      if (!('answer' in reply)) throw new Error('The database sent no list');
+      return reply.answer;
+    });
+    const stored = done.then(
+      (reply) => {
+        signal?.removeEventListener('abort', drop);
+        return 'listStored' in reply ? reply.listStored : null;
+      },
+      (error: unknown) => {
+        signal?.removeEventListener('abort', drop);
+        throw error;
+      },
+    );
+    // Whoever takes the download reads its failure, from either.
+    answer.catch(() => undefined);
+    stored.catch(() => undefined);
+    return { answer, stored };
+  }
+
+  /** An answer the worker will send under an id of its own, without a request of that id. */
+  private expect(numbered: (id: number) => void): Promise<Answer> {
+    const id = this.nextId++;
+    numbered(id);
+    return new Promise<Answer>((resolve, reject) => this.pending.set(id, { resolve, reject }));
+  }
+
+  /** Fails request `id` at once with an abort error, and tells the worker it is no longer wanted. */
+  private drop(id: number): void {
+    const pending = this.pending.get(id);
+    if (!pending) return;
+    this.pending.delete(id);
+    pending.reject(abortError());
+    try {
+      this.worker?.postMessage({ id: this.nextId++, kind: 'drop', target: id });
+    } catch {
+      // a worker gone already has dropped it too
+    }
+  }
+
   /** The worker answers in arrival order, so these rows follow the open and the schema work it began with. */
   override async executeBatchAhead(batch: SqlBatch): Promise<boolean[] | null> {
     if (!this.opening) return null;
     const rows = packRows(batch.rows);
-    const sent = this.send({ kind: 'executeBatch', batch: { ...batch, rows }, ifPrepared: true }, packedBuffers(rows));
+    const sent = this.send(
+      { kind: 'executeBatch', batch: { ...batch, rows }, ifPrepared: true },
+      packedBuffers(rows),
+    );
     globalThis.performance?.mark?.(ROWS_AHEAD_MARK);
     const answer = await sent;
     if ('unprepared' in answer && answer.unprepared === true) return null;
@@ -198,8 +287,13 @@ export class WebSqliteDatabase extends SqliteDatabase {
     return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module' });
   }
 
-  private send(request: Request, transfer: Transferable[] = []): Promise<Answer> {
+  private send(
+    request: Request,
+    transfer: Transferable[] = [],
+    numbered?: (id: number) => void,
+  ): Promise<Answer> {
     const id = this.nextId++;
+    numbered?.(id);
     return new Promise<Answer>((resolve, reject) => {
       let worker: SqliteWorker;
       try {
@@ -249,7 +343,8 @@ export class WebSqliteDatabase extends SqliteDatabase {
    * the schema is kept. When it failed, the own open tries again and says why.
    */
   private earlyOpenAnswered(worker: SqliteWorker, answer: SqliteResponse): void {
-    if (this.worker === worker) this.schemaReady = answer.ok && 'schemaReady' in answer && answer.schemaReady === true;
+    if (this.worker === worker)
+      this.schemaReady = answer.ok && 'schemaReady' in answer && answer.schemaReady === true;
   }
 
   /** A dead worker fails everything in flight; the next `open` starts a new one. */

@@ -2,12 +2,20 @@ import { Injectable, Signal, inject } from '@angular/core';
 import { APP_CONFIG } from '../config/app-config';
 import { KeyValueStore } from '../platform/key-value-store';
 import { NativePlatform } from '../platform/native-platform';
-import { SqlBatch, SqliteDatabase, SqliteStatus, SqlRow, SqlValue } from '../platform/sqlite';
+import {
+  DownloadedList,
+  ListDownload,
+  SqlBatch,
+  SqliteDatabase,
+  SqliteStatus,
+  SqlRow,
+  SqlValue,
+} from '../platform/sqlite';
 import { DATABASE_READY_MARK } from '../platform/sqlite-protocol';
 import { SCHEMA_PROBE, schemaPlan, schemaStamp } from './database-schema';
 import { StorageService } from './storage.service';
 
-export type { SqlBatch, SqlRow, SqlValue, SqliteStatus };
+export type { DownloadedList, ListDownload, SqlBatch, SqlRow, SqlValue, SqliteStatus };
 
 /** The result of every statement: the rows in the order the database yields them, keyed by column name. */
 export interface QueryResult<Row = SqlRow> {
@@ -23,6 +31,8 @@ interface DatabaseBackEnd {
   storeRowsAhead(batch: SqlBatch): Promise<boolean[] | null>;
   /** True when the database's own open left the schema up to date (see {@link SqliteDatabase.schemaReadyAtOpen}). */
   schemaReadyAtOpen(): boolean;
+  /** See {@link SqliteDatabase.downloadList}; null where the database cannot. */
+  downloadList(download: ListDownload, signal?: AbortSignal): DownloadedList | null;
 }
 
 /** The database file of a device. */
@@ -54,6 +64,11 @@ export class NativeDatabase implements DatabaseBackEnd {
   schemaReadyAtOpen(): boolean {
     return this.sqlite.schemaReadyAtOpen();
   }
+
+  /** A device's SQLite cannot; in a browser the web's worker can. */
+  downloadList(download: ListDownload, signal?: AbortSignal): DownloadedList | null {
+    return this.sqlite.downloadList(download, signal);
+  }
 }
 
 /** The web build's database, used outside a device. */
@@ -84,6 +99,10 @@ export class BrowserDatabase implements DatabaseBackEnd {
 
   schemaReadyAtOpen(): boolean {
     return this.sqlite.schemaReadyAtOpen();
+  }
+
+  downloadList(download: ListDownload, signal?: AbortSignal): DownloadedList | null {
+    return this.sqlite.downloadList(download, signal);
   }
 }
 
@@ -195,6 +214,16 @@ export class DatabaseService {
     return this.backEnd
       .storeRowsAhead(batch)
       .then((stored) => stored ?? this.whenOpen().then(() => this.backEnd.storeRows(batch)));
+  }
+
+  /**
+   * Downloads a catalogue list and stores it where the database runs, ahead of a page that may be too
+   * busy to read the answer for a while (see {@link SqliteDatabase.downloadList}). The rows are
+   * stored only on a schema the database's own open brought up to date; else `stored` is null and the
+   * caller stores them with {@link storeRows}. Null where the database cannot download.
+   */
+  downloadList(download: ListDownload, signal?: AbortSignal): DownloadedList | null {
+    return this.backEnd.downloadList(download, signal);
   }
 
   /**

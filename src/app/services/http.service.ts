@@ -2,102 +2,36 @@ import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../config/app-config';
 import { NativeHttp } from '../platform/native-http';
 import { NativePlatform } from '../platform/native-platform';
+import {
+  HttpError,
+  JsonBody,
+  QueryParams,
+  WebRequest,
+  decode,
+  dropOnAbort,
+  fetchJson,
+  isAbortError,
+  underApi,
+  withQuery,
+} from './web-request';
 
-/** Every answer of the catalogue server. */
-export interface ResponseEnvelope<T = unknown> {
-  readonly code: number;
-  readonly data: T;
-  readonly message: string;
-}
-
-/** Query parameters are texts; callers turn numbers into texts first. */
-export type QueryParams = Readonly<Record<string, string>>;
-/** A POST body, sent as JSON. */
-export type JsonBody = Readonly<Record<string, unknown>>;
-
-export type HttpFailureKind = 'network' | 'status' | 'body';
-
-/** A request that yielded no usable answer: unreachable, an HTTP status outside 200-299, or a body that is not JSON. */
-export class HttpError extends Error {
-  override readonly name = 'HttpError';
-  constructor(
-    readonly kind: HttpFailureKind,
-    message: string,
-    readonly status: number | null = null,
-    override readonly cause?: unknown,
-  ) {
-    super(message);
-  }
-}
-
-/** True for the failure of a request whose caller dropped it; screens ignore it. */
-export function isAbortError(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    'name' in error &&
-    (error as { name: unknown }).name === 'AbortError'
-  );
-}
-
-function abortError(): DOMException {
-  return new DOMException('The request was dropped.', 'AbortError');
-}
-
-/** Settles like `work`, unless `signal` aborts first: then it rejects at once with an AbortError. */
-function dropOnAbort<T>(work: Promise<T>, signal?: AbortSignal): Promise<T> {
-  if (!signal) return work;
-  if (signal.aborted) return Promise.reject(abortError());
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(abortError());
-    signal.addEventListener('abort', onAbort, { once: true });
-    work.then(
-      (value) => {
-        signal.removeEventListener('abort', onAbort);
-        if (signal.aborted) reject(abortError());
-        else resolve(value);
-      },
-      (error: unknown) => {
-        signal.removeEventListener('abort', onAbort);
-        reject(signal.aborted ? abortError() : error);
-      },
-    );
-  });
-}
-
-function decode(status: number, body: string): unknown {
-  if (status < 200 || status > 299) throw new HttpError('status', `HTTP status ${status}`, status);
-  try {
-    return JSON.parse(body);
-  } catch (error) {
-    throw new HttpError('body', 'The answer is not JSON', status, error);
-  }
-}
-
-/** Query string of `params`, every key and value percent-encoded. */
-export function encodeQuery(params: QueryParams): string {
-  return Object.entries(params)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
-    .join('&');
-}
-
-export function withQuery(url: string, params: QueryParams): string {
-  const query = encodeQuery(params);
-  if (!query) return url;
-  const [base, fragment] = url.split('#', 2);
-  const joined = base + (base.includes('?') ? (/[?&]$/.test(base) ? '' : '&') : '?') + query;
-  return fragment === undefined ? joined : `${joined}#${fragment}`;
-}
-
-/** Whether `url` is an address of the catalogue server, the only one that gets the access token. */
-function underApi(apiUrl: string): (url: string) => boolean {
-  const base = apiUrl.replace(/\/+$/, '');
-  return (url) => url === base || ['/', '?', '#'].some((next) => url.startsWith(base + next));
-}
+export {
+  HttpError,
+  encodeQuery,
+  isAbortError,
+  withQuery,
+  type HttpFailureKind,
+  type JsonBody,
+  type QueryParams,
+  type ResponseEnvelope,
+  type WebRequest,
+} from './web-request';
 
 interface HttpClient {
   get(url: string, params: QueryParams, signal?: AbortSignal): Promise<unknown>;
   post(url: string, body: JsonBody, signal?: AbortSignal): Promise<unknown>;
+  /** The fetch `get` makes, for a sender of its own; null when it makes none (a device's native layer). */
+  getRequest(url: string, params: QueryParams): WebRequest | null;
 }
 
 /** Requests through the device's own HTTP layer, which cross-origin rules do not bind. */
@@ -109,12 +43,21 @@ export class NativeHttpClient implements HttpClient {
   private readonly isApi = underApi(this.config.urls.apiUrl);
 
   async get(url: string, params: QueryParams, signal?: AbortSignal): Promise<unknown> {
+    return this.send({ method: 'GET', url, headers: this.getHeaders(url), params, signal });
+  }
+
+  /** The GET request for `url` and `params` as the device's HTTP layer sends it in a browser; null on a device. */
+  getRequest(url: string, params: QueryParams): WebRequest | null {
+    return this.http.webRequest({ method: 'GET', url, headers: this.getHeaders(url), params });
+  }
+
+  private getHeaders(url: string): Record<string, string> {
     const headers: Record<string, string> = {};
     if (this.isApi(url)) {
       headers['Authorization'] = this.config.appTexts.access_token;
       headers['platform'] = this.platform.isIos() ? 'ios' : 'android';
     }
-    return this.send({ method: 'GET', url, headers, params, signal });
+    return headers;
   }
 
   async post(url: string, body: JsonBody, signal?: AbortSignal): Promise<unknown> {
@@ -142,38 +85,38 @@ export class WebHttpClient implements HttpClient {
   private readonly isApi = underApi(this.config.urls.apiUrl);
 
   get(url: string, params: QueryParams, signal?: AbortSignal): Promise<unknown> {
-    const headers: Record<string, string> = {};
-    if (this.isApi(url)) headers['Authorization'] = this.config.appTexts.access_token;
-    return this.send(withQuery(url, params), { method: 'GET', headers }, signal);
+    return this.send(this.getRequest(url, params), signal);
   }
 
   post(url: string, body: JsonBody, signal?: AbortSignal): Promise<unknown> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (this.isApi(url)) headers['Authorization'] = this.config.appTexts.access_token;
-    return this.send(url, { method: 'POST', headers, body: JSON.stringify(body) }, signal);
+    return this.send(
+      {
+        url,
+        init: { method: 'POST', headers, body: JSON.stringify(body), credentials: this.credentials(url) },
+      },
+      signal,
+    );
   }
 
-  private async send(url: string, init: RequestInit, signal?: AbortSignal): Promise<unknown> {
-    // Cookies go to the catalogue server only: other hosts (iTunes) refuse credentialed cross-origin reads.
-    const credentials: RequestCredentials = this.isApi(url) ? 'include' : 'omit';
-    const work = (async () => {
-      let response: Response;
-      try {
-        response = await globalThis.fetch(url, { ...init, credentials, signal });
-      } catch (error) {
-        if (isAbortError(error)) throw error;
-        throw new HttpError('network', 'The server could not be reached', null, error);
-      }
-      let text: string;
-      try {
-        text = await response.text();
-      } catch (error) {
-        if (isAbortError(error)) throw error;
-        throw new HttpError('network', 'The answer was cut off', response.status, error);
-      }
-      return decode(response.status, text);
-    })();
-    return dropOnAbort(work, signal);
+  /** The GET request this client sends for `url` and `params`. */
+  getRequest(url: string, params: QueryParams): WebRequest {
+    const headers: Record<string, string> = {};
+    if (this.isApi(url)) headers['Authorization'] = this.config.appTexts.access_token;
+    return {
+      url: withQuery(url, params),
+      init: { method: 'GET', headers, credentials: this.credentials(url) },
+    };
+  }
+
+  /** Cookies go to the catalogue server only: other hosts (iTunes) refuse credentialed cross-origin reads. */
+  private credentials(url: string): RequestCredentials {
+    return this.isApi(url) ? 'include' : 'omit';
+  }
+
+  private send(request: WebRequest, signal?: AbortSignal): Promise<unknown> {
+    return dropOnAbort(fetchJson(request, signal), signal);
   }
 }
 
@@ -194,5 +137,13 @@ export class HttpService {
 
   post<T = unknown>(url: string, body: JsonBody, signal?: AbortSignal): Promise<T> {
     return this.client.post(url, body, signal) as Promise<T>;
+  }
+
+  /**
+   * The fetch a GET makes, for a sender of its own (the database worker) to make instead: the same
+   * address, headers and credentials. Null on a device, whose requests go through its HTTP layer.
+   */
+  webGetRequest(url: string, params: QueryParams = {}): WebRequest | null {
+    return this.client.getRequest(url, params);
   }
 }

@@ -1,42 +1,30 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../config/app-config';
-import { checkCatalogueAnswer, isCalendarDay, recheckCatalogueItem } from './catalogue-check';
+import { checkCatalogueAnswer, isCalendarDay } from './catalogue-check';
+import {
+  CATALOGUE_TABLES,
+  CatalogueAnswer,
+  CatalogueItem,
+  CatalogueTable,
+  catalogueBatch,
+  insertStatement,
+  rowValues,
+  storedCount,
+} from './catalogue-rows';
 import { Clock } from './clock';
-import { DatabaseService, QueryResult, SqlValue } from './database.service';
+import { DatabaseService, QueryResult } from './database.service';
 import { utcToday } from './dates';
-import { HttpService, QueryParams, ResponseEnvelope } from './http.service';
+import { HttpError, HttpService, QueryParams, ResponseEnvelope, isAbortError } from './http.service';
 import { storedMark } from './launch-marks';
 import { StreamData, checkStreamAnswer } from './stream-data';
 import { yieldToPage } from './yield-to-page';
 
-/** One movie as every catalogue list delivers it; the six list fields are JSON texts. */
-export interface CatalogueItem {
-  readonly id: number;
-  readonly title: string;
-  readonly plot: string;
-  readonly poster_path: string;
-  readonly release_date: string;
-  readonly runtime: string;
-  readonly posters: string;
-  readonly prod_companies: string;
-  readonly prod_country: string;
-  readonly trailers: string;
-  readonly cast: string;
-  readonly crew: string;
-  readonly tmid: string;
-  readonly genre: string;
-  readonly poster_url?: string | null;
-}
+export type { CatalogueAnswer, CatalogueItem, CatalogueTable } from './catalogue-rows';
 
 /** A row of `movies`, `top_rated` or `upcoming`: the item and its shelf (0 for none). */
 export interface StoredCatalogueItem extends CatalogueItem {
   readonly row_no: number;
 }
-
-/** A checked catalogue list answer: `data` is null when the server sent no list at all. */
-export type CatalogueAnswer = ResponseEnvelope<CatalogueItem[] | null>;
-
-export type CatalogueTable = 'movies' | 'top_rated' | 'upcoming';
 
 /** Body of a share poster upload; `genre_id` and `movie_id` are texts. */
 export interface PosterUpload {
@@ -53,11 +41,9 @@ export interface ItunesSearchAnswer {
   readonly results: readonly Readonly<Record<string, unknown>>[];
 }
 
-export const STORED_MESSAGE = 'Loadmore movies stored in database.';
+const MOVIE_LIST = '/movies/list';
 
-const TABLES: readonly CatalogueTable[] = ['movies', 'top_rated', 'upcoming'];
-const COLUMNS =
-  'id, title, plot, poster_path, release_date, runtime, posters, prod_companies, prod_country, trailers, cast, crew, row_no, tmid, genre, poster_url';
+export const STORED_MESSAGE = 'Loadmore movies stored in database.';
 
 @Injectable({ providedIn: 'root' })
 export class MoviesService {
@@ -85,11 +71,51 @@ export class MoviesService {
   }
 
   getMovieList(signal?: AbortSignal): Promise<CatalogueAnswer> {
-    return this.list('/movies/list', { genre: this.config.genreId }, signal);
+    return this.list(MOVIE_LIST, this.movieListParams(), signal);
+  }
+
+  private movieListParams(): QueryParams {
+    return { genre: this.config.genreId };
+  }
+
+  /**
+   * The movie list downloaded and stored on `table`'s shelves for the device in one go by the database
+   * itself, where it can (the web's worker): the answer passes the same check there, and the rows the
+   * same rules as {@link storeList} with "whenStored". `stored` is the number of rows stored, or null
+   * when the database left them to the caller. Null where the database cannot download: the caller
+   * downloads with {@link getMovieList} and stores.
+   */
+  downloadMovieList(
+    table: CatalogueTable,
+    tablet: boolean,
+    signal?: AbortSignal,
+  ): { readonly answer: Promise<CatalogueAnswer>; readonly stored: Promise<number | null> } | null {
+    const request = this.http.webGetRequest(this.api(MOVIE_LIST), this.movieListParams());
+    const downloaded = request && this.db.downloadList({ request, table, tablet }, signal);
+    if (!downloaded) return null;
+    // A failure of the database itself (its worker stopped) is not the download's: the page then
+    // downloads, or stores, as it otherwise would.
+    const ownFailure = (error: unknown) => !isAbortError(error) && !(error instanceof HttpError);
+    const answer = downloaded.answer.catch((error: unknown) => {
+      if (!ownFailure(error)) throw error;
+      return this.getMovieList(signal);
+    });
+    const stored = downloaded.stored.then(
+      (rows) => {
+        if (rows === null) return null;
+        if (rows.length > 0) globalThis.performance?.mark?.(storedMark(table));
+        return storedCount(rows);
+      },
+      (error: unknown) => {
+        if (!ownFailure(error)) throw error;
+        return null;
+      },
+    );
+    return { answer, stored };
   }
 
   LoadMoreMovie(relDate: string, signal?: AbortSignal): Promise<CatalogueAnswer> {
-    return this.list('/movies/list', { rel_date: relDate, genre: this.config.genreId }, signal);
+    return this.list(MOVIE_LIST, { rel_date: relDate, genre: this.config.genreId }, signal);
   }
 
   upcomingMovie(signal?: AbortSignal): Promise<CatalogueAnswer> {
@@ -163,27 +189,17 @@ export class MoviesService {
     shelfOf: (position: number) => number,
     options: { readonly replace?: 'always' | 'whenStored' } = {},
   ): Promise<number> {
-    const sql = insertStatement(table);
-    const rows: SqlValue[][] = [];
-    items.forEach((item, position) => {
-      const values = checkedRowValues(item, shelfOf(position));
-      if (values) rows.push(values);
-    });
-    if (rows.length === 0 && options.replace !== 'always') return 0;
+    const batch = catalogueBatch(items, table, shelfOf, options.replace);
+    if (!batch) return 0;
     // The rows leave for the database at once: a caller may go on with other work once they are on their way.
-    const stored = await this.db.storeRows({
-      before: options.replace ? [`delete from ${table}`] : [],
-      sql,
-      rows,
-      needsRows: options.replace === 'whenStored',
-    });
+    const stored = await this.db.storeRows(batch);
     globalThis.performance?.mark?.(storedMark(table));
-    return stored.filter(Boolean).length;
+    return storedCount(stored);
   }
 
   /** The rows of `top_rated` or `upcoming` in the order they were stored. */
   async storedList(table: 'top_rated' | 'upcoming'): Promise<StoredCatalogueItem[]> {
-    if (!TABLES.includes(table)) throw new Error(`unknown catalogue table: ${String(table)}`);
+    if (!CATALOGUE_TABLES.includes(table)) throw new Error(`unknown catalogue table: ${String(table)}`);
     return (await this.db.queryProcessor<StoredCatalogueItem>(`select * from ${table} order by stored_order`))
       .rows;
   }
@@ -193,7 +209,7 @@ export class MoviesService {
    * days, so that no stored oddity ("0", "null", a number) is ever sent; null when there is none.
    */
   async earliestReleaseDate(table: CatalogueTable): Promise<string | null> {
-    if (!TABLES.includes(table)) throw new Error(`unknown catalogue table: ${String(table)}`);
+    if (!CATALOGUE_TABLES.includes(table)) throw new Error(`unknown catalogue table: ${String(table)}`);
     // The shape is checked by the index-friendly pattern; the few earliest are then checked as real days.
     const { rows } = await this.db.queryProcessor<{ release_date: unknown }>(
       `select distinct release_date from ${table} where release_date glob '[0-9][0-9][0-9][0-9]-[01][0-9]-[0-3][0-9]' order by release_date asc limit 20`,
@@ -224,46 +240,4 @@ export class MoviesService {
   private async insert(item: CatalogueItem, table: CatalogueTable, rowNo: number): Promise<void> {
     await this.db.queryProcessor(insertStatement(table), rowValues(item, rowNo));
   }
-}
-
-/** The insert of all sixteen columns; the table name is the only text put into it, so it must be one of ours. */
-function insertStatement(table: CatalogueTable): string {
-  if (!TABLES.includes(table)) throw new Error(`unknown catalogue table: ${String(table)}`);
-  return `insert into ${table} (${COLUMNS}) values (${COLUMNS.split(',')
-    .map(() => '?')
-    .join(', ')})`;
-}
-
-/**
- * The bound values of one row. Items reach the tables through the same check as the server's answers
- * (a screen may hand on an item it got elsewhere), so nothing malformed is ever stored.
- */
-function rowValues(candidate: CatalogueItem, rowNo: number): SqlValue[] {
-  const values = checkedRowValues(candidate, rowNo);
-  if (!values) throw new Error('The movie has no usable id, TMDB id or title');
-  return values;
-}
-
-function checkedRowValues(candidate: CatalogueItem, rowNo: number): SqlValue[] | null {
-  // Items from a list answer come checked already: only what changed since, or came from elsewhere, is checked here.
-  const item = recheckCatalogueItem(candidate);
-  if (!item) return null;
-  return [
-    item.id,
-    item.title,
-    item.plot,
-    item.poster_path,
-    item.release_date,
-    item.runtime,
-    item.posters,
-    item.prod_companies,
-    item.prod_country,
-    item.trailers,
-    item.cast,
-    item.crew,
-    rowNo,
-    item.tmid,
-    item.genre,
-    item.poster_url,
-  ];
 }

@@ -25,7 +25,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { filter, firstValueFrom } from 'rxjs';
 import { APP_CONFIG, MenuEntry } from '../config/app-config';
 import { HardwareBackButton } from '../platform/back-button';
-import { NativePlatform } from '../platform/native-platform';
+import { NativePlatform, usesTabletScreens } from '../platform/native-platform';
 import { DatabaseLockedError } from '../platform/sqlite';
 import { SystemStatusBar } from '../platform/status-bar';
 import { AdMobService } from '../services/admob.service';
@@ -55,7 +55,8 @@ const MENU_ENTRIES_PER_STEP = 2;
 
 /** Runs `work` once the page is idle (at the latest after a while), or in the next task where the browser cannot tell. */
 function whenIdle(work: () => void): void {
-  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(work, { timeout: MENU_IDLE_LIMIT_MS });
+  if (typeof globalThis.requestIdleCallback === 'function')
+    globalThis.requestIdleCallback(work, { timeout: MENU_IDLE_LIMIT_MS });
   else setTimeout(work);
 }
 
@@ -71,7 +72,19 @@ function pathOf(url: string): string {
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonButton, IonRouterOutlet, UpdatePrompt],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonRouterOutlet,
+    UpdatePrompt,
+  ],
   templateUrl: './app-shell.component.html',
   styleUrl: './app-shell.component.scss',
 })
@@ -195,7 +208,7 @@ export class AppShell {
   configureAppSetting(): void {
     this.setPlatformFlag();
 
-    const tablet = this.nativePlatform.isIpad() || this.nativePlatform.isTablet();
+    const tablet = usesTabletScreens(this.nativePlatform);
     if (tablet) {
       this.orientation.lockLandScapeMode();
       this.appPages.set(this.config.tabletMenu);
@@ -276,7 +289,8 @@ export class AppShell {
     this.startup.decide(route);
     if (route === '/movies') {
       // Home drawn from its snapshot is the root already, and a tap on it may be on its way.
-      const homeShown = this.startup.firstRoute === '/movies' && !PREPARATION_PATHS.includes(pathOf(this.router.url));
+      const homeShown =
+        this.startup.firstRoute === '/movies' && !PREPARATION_PATHS.includes(pathOf(this.router.url));
       if (!homeShown) this.routerService.navigateToRoot('/movies');
     } else if (!PREPARATION_PATHS.includes(pathOf(this.router.url))) {
       // On the default route the preparation screen is already there; a second one would download twice.
@@ -322,8 +336,10 @@ export class AppShell {
 
   openPage(entry: MenuEntry): void {
     if (entry.type === 1 && this.userService.getUserId() === 0) {
-      void this.alerts.confirmAlert(this.config.appTexts.alert_header, "Hey, please log-in first. It's easy", () =>
-        this.routerService.navigateToStack('/login'),
+      void this.alerts.confirmAlert(
+        this.config.appTexts.alert_header,
+        "Hey, please log-in first. It's easy",
+        () => this.routerService.navigateToStack('/login'),
       );
       return;
     }
@@ -373,7 +389,8 @@ export class AppShell {
   /** First run or later run, decided by "dbexist"; not waited for. */
   private startDatabasePath(): void {
     const done = this.pendingTasks.add();
-    const path = this.storage.getData('dbexist') === 'true' ? this.configureIfDBExist() : this.configureIfDBNotExist();
+    const path =
+      this.storage.getData('dbexist') === 'true' ? this.configureIfDBExist() : this.configureIfDBNotExist();
     void path.finally(done);
   }
 
@@ -401,8 +418,10 @@ export class AppShell {
   private showDatabaseProblem(error: unknown, step: 'open' | 'create'): void {
     const app = this.config.appTexts.alert_header;
     let message: string;
-    if (error instanceof DatabaseLockedError) message = `${app} is open in another tab. Close it and tap Retry.`;
-    else if (step === 'open') message = `${app} could not open its catalogue on this device. Tap Retry to try again.`;
+    if (error instanceof DatabaseLockedError)
+      message = `${app} is open in another tab. Close it and tap Retry.`;
+    else if (step === 'open')
+      message = `${app} could not open its catalogue on this device. Tap Retry to try again.`;
     else message = `${app} could not set up its catalogue on this device. Tap Retry to try again.`;
     this.startupProblem.set(message);
     this.startup.reportProblem();
@@ -421,7 +440,9 @@ export class AppShell {
   private async initialNavigation(): Promise<void> {
     if (this.router.navigated) return;
     await firstValueFrom(
-      this.router.events.pipe(filter((event) => event instanceof NavigationEnd || event instanceof NavigationError)),
+      this.router.events.pipe(
+        filter((event) => event instanceof NavigationEnd || event instanceof NavigationError),
+      ),
     );
   }
 }

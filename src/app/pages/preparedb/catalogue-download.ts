@@ -1,21 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertService, LoaderHandle } from '../../services/alert.service';
+import { answerList, shelfFor } from '../../services/catalogue-rows';
 import { CatalogueAnswer, CatalogueItem, MoviesService } from '../../services/movies.service';
+import { NativePlatform, usesTabletScreens } from '../../platform/native-platform';
 import { PlatformService } from '../../services/platform.service';
 import { StartupService } from '../../services/startup.service';
 
 /** What the preparation's overlay says while the catalogue is downloaded and stored. */
 export const FETCHING_TEXT = 'Fetching latest movies';
 
-/** The home screen's shelf for the item at `index`: tablets show two shelves, phones three. */
-export function shelfFor(index: number, isTablet: boolean): number {
-  return isTablet ? (index % 2) + 1 : (index % 3) + 1;
-}
-
-/** The list an answer brings: its items when it is a sound list, else none. */
-export function answerList(answer: CatalogueAnswer): readonly CatalogueItem[] {
-  return answer?.code === 200 && Array.isArray(answer.data) ? answer.data : [];
-}
+export { answerList, shelfFor };
 
 /** The preparation's download as it begins: its overlay, then the list's request once the overlay is up. */
 export interface CatalogueDownload {
@@ -46,16 +40,28 @@ export class CatalogueDownloads {
   private readonly movies = inject(MoviesService);
   private readonly startup = inject(StartupService);
   private readonly platform = inject(PlatformService);
+  private readonly native = inject(NativePlatform);
   private early: CatalogueDownload | null = null;
 
   begin(): CatalogueDownload {
     const request = new AbortController();
     const overlay = this.alerts.loaderPresent(FETCHING_TEXT);
-    const answer = overlay.then(() => {
+    const downloaded = overlay.then(() => {
       if (request.signal.aborted) throw dropped();
-      return this.movies.getMovieList(request.signal);
+      // Where the database can, it downloads and stores the list itself, while the page may still be
+      // busy creating the shell and the first screen.
+      return (
+        this.movies.downloadMovieList('movies', this.tablet(), request.signal) ?? {
+          answer: this.movies.getMovieList(request.signal),
+          stored: Promise.resolve(null),
+        }
+      );
     });
-    const stored = answer.then(async (reply) => {
+    const answer = downloaded.then((download) => download.answer);
+    const stored = downloaded.then(async (download) => {
+      const storedAlready = await download.stored;
+      if (storedAlready !== null) return storedAlready;
+      const reply = await download.answer;
       const list = answerList(reply);
       if (list.length === 0) return 0;
       // The device class, which chooses the shelves, is set by the shell's settings.
@@ -75,6 +81,11 @@ export class CatalogueDownloads {
    */
   store(list: readonly CatalogueItem[], tablet: boolean): Promise<number> {
     return this.movies.storeList(list, 'movies', (i) => shelfFor(i, tablet), { replace: 'whenStored' });
+  }
+
+  /** The device class, which chooses the shelves: set by the shell's settings, by the same rule before them. */
+  private tablet(): boolean {
+    return this.startup.isConfigured ? this.platform.isTablet : usesTabletScreens(this.native);
   }
 
   /** Begins the first download ahead of the preparation screen; a second call changes nothing. */
