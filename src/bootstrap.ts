@@ -24,7 +24,9 @@ export async function startApp(): Promise<ApplicationRef> {
   // creating the shell and creating the first screen (the first navigation) are tasks of their own,
   // not one long one: the page stays responsive and can paint in between.
   await nextTask();
-  const app = await bootstrapApplication(AppShell, { providers: [...appConfig.providers, provideAppInitializer(beginLaunch)] });
+  const app = await bootstrapApplication(AppShell, {
+    providers: [...appConfig.providers, provideAppInitializer(beginLaunch)],
+  });
   await nextTask();
   // Navigates to the page's address unless the shell has already asked for a screen.
   app.injector.get(Router).initialNavigation();
@@ -34,9 +36,10 @@ export async function startApp(): Promise<ApplicationRef> {
 /**
  * The app's start-up step after the framework's own: a launch that can only download puts the
  * preparation's overlay up, and with it sends the list's request, in a task of its own before the
- * shell and the first screen are created; the list is stored as soon as its answer, the device class
- * and the open database are there, and the preparation screen takes all of it over once it is there.
- * On a slow link the answer is then on its way while the framework creates them.
+ * shell and the first screen are created; the list is stored as soon as its answer and the open
+ * database are there (on the web by the database's worker itself, the page being busy meanwhile), and
+ * the preparation screen takes all of it over once it is there. On a slow link the answer is then on
+ * its way while the framework creates them.
  */
 async function beginLaunch(): Promise<void> {
   const downloads = inject(StartupService).preparationDue ? inject(CatalogueDownloads) : null;

@@ -20,11 +20,12 @@ export interface CatalogueDownload {
   /** The list's answer; rejects as the request does, with an abort error once dropped. */
   readonly answer: Promise<CatalogueAnswer>;
   /**
-   * The list's store, begun once the answer holds a list and the device class is known; the database
-   * runs it right behind its open when that open readied the schema, else once its schema steps are
-   * done. Resolves with the rows stored (0 for an answer without a list); rejects as the answer does,
-   * with an abort error when the request was dropped before the store began, or with the store's own
-   * error (the database's when it could not open).
+   * The list's store. On the web the database's worker downloads and stores the list itself, right
+   * behind its open when that open readied the schema; otherwise (or when it left the rows to the
+   * page) it is begun once the answer holds a list and the device class is known, and runs once the
+   * database's schema steps are done. Resolves with the rows stored (0 for an answer without a list);
+   * rejects as the answer does, with an abort error when the request was dropped before the store
+   * began, or with the store's own error (the database's when it could not open).
    */
   readonly stored: Promise<number>;
 }
