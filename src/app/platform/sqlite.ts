@@ -209,11 +209,10 @@ export class WebSqliteDatabase extends SqliteDatabase {
     const answered = this.expect((id) => (answerId = id));
     let sent = -1;
     const done = this.send({ kind: 'downloadList', answerId, ...download }, [], (id) => (sent = id));
-    const drop = () => {
-      this.drop(answerId);
-      this.drop(sent);
-    };
+    const drop = () => this.drop([answerId, sent], sent);
     signal?.addEventListener('abort', drop, { once: true });
+    // A download that could not be sent, or whose worker stopped, has no answer to wait for either.
+    done.catch((error: unknown) => this.fail(answerId, error));
     const answer = answered.then((reply) => {
       if (!('answer' in reply)) throw new Error('The database sent no list');
       return reply.answer;
@@ -241,17 +240,23 @@ export class WebSqliteDatabase extends SqliteDatabase {
     return new Promise<Answer>((resolve, reject) => this.pending.set(id, { resolve, reject }));
   }
 
-  /** Fails request `id` at once with an abort error, and tells the worker it is no longer wanted. */
-  private drop(id: number): void {
-    const pending = this.pending.get(id);
-    if (!pending) return;
-    this.pending.delete(id);
-    pending.reject(abortError());
+  /** Fails the requests `ids` at once with an abort error, and tells the worker `target` is no longer wanted. */
+  private drop(ids: readonly number[], target: number): void {
+    if (!ids.some((id) => this.pending.has(id))) return;
+    for (const id of ids) this.fail(id, abortError());
     try {
-      this.worker?.postMessage({ id: this.nextId++, kind: 'drop', target: id });
+      this.worker?.postMessage({ id: this.nextId++, kind: 'drop', target });
     } catch {
       // a worker gone already has dropped it too
     }
+  }
+
+  /** Fails request `id`, if it is still waiting. */
+  private fail(id: number, error: unknown): void {
+    const pending = this.pending.get(id);
+    if (!pending) return;
+    this.pending.delete(id);
+    pending.reject(error instanceof Error ? error : new Error(String(error)));
   }
 
   /** The worker answers in arrival order, so these rows follow the open and the schema work it began with. */
