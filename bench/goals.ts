@@ -35,6 +35,7 @@ import { PHONE_DEVICE, TABLET_DEVICE } from '../e2e/devices';
 import { buildServer, developmentAccessToken } from '../server/app';
 import { LOCAL_TITLE_SEARCH_SQL } from '../src/app/pages/search/title-search';
 import { DATABASE_READY_MARK, LIST_STORED_MARK, ROWS_AHEAD_MARK } from '../src/app/platform/sqlite-protocol';
+import { CATALOGUE_COLUMNS } from '../src/app/services/catalogue-rows';
 import { storedMark } from '../src/app/services/launch-marks';
 import type { FloorBench, SearchRun } from './floor.page';
 import { BROWSER_BUNDLE } from './browser-bundle';
@@ -64,24 +65,7 @@ const TABLET = TABLET_DEVICE;
 const SEARCH_ROWS = 10_000;
 /** The search screen's statement for the title typed so far (one keystroke: one letter). */
 const SEARCH_SQL = process.env['SEARCH_SQL'] ?? LOCAL_TITLE_SEARCH_SQL;
-const COLUMNS = [
-  'id',
-  'title',
-  'plot',
-  'poster_path',
-  'release_date',
-  'runtime',
-  'posters',
-  'prod_companies',
-  'prod_country',
-  'trailers',
-  'cast',
-  'crew',
-  'row_no',
-  'tmid',
-  'genre',
-  'poster_url',
-] as const;
+const COLUMNS = CATALOGUE_COLUMNS;
 const INSERT_SQL = `insert into movies (${COLUMNS.join(', ')}) values (${COLUMNS.map(() => '?').join(', ')})`;
 type Item = Record<(typeof COLUMNS)[number], string | number | null>;
 

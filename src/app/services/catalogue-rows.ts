@@ -29,8 +29,13 @@ export type CatalogueAnswer = ResponseEnvelope<CatalogueItem[] | null>;
 export type CatalogueTable = 'movies' | 'top_rated' | 'upcoming';
 
 export const CATALOGUE_TABLES: readonly CatalogueTable[] = ['movies', 'top_rated', 'upcoming'];
-const COLUMNS =
-  'id, title, plot, poster_path, release_date, runtime, posters, prod_companies, prod_country, trailers, cast, crew, row_no, tmid, genre, poster_url';
+/** The columns of the catalogue tables, in the order every insert binds them. */
+// prettier-ignore
+export const CATALOGUE_COLUMNS = [
+  'id', 'title', 'plot', 'poster_path', 'release_date', 'runtime', 'posters', 'prod_companies',
+  'prod_country', 'trailers', 'cast', 'crew', 'row_no', 'tmid', 'genre', 'poster_url',
+] as const;
+const COLUMNS = CATALOGUE_COLUMNS.join(', ');
 
 /** The home screen's shelf for the item at `index`: tablets show two shelves, phones three. */
 export function shelfFor(index: number, isTablet: boolean): number {
