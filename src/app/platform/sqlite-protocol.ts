@@ -227,7 +227,18 @@ export function toWireError(error: unknown): WireError {
   if (error instanceof DatabaseStorageError)
     return { name: error.name, message: error.message, code: error.kind };
   if (error instanceof Error) return { name: error.name, message: error.message, code: null };
+  // A dropped request's DOMException is not an Error in every engine; its name must survive the trip.
+  if (errorLike(error)) return { name: error.name, message: error.message, code: null };
   return { name: 'Error', message: String(error), code: null };
+}
+
+function errorLike(error: unknown): error is { readonly name: string; readonly message: string } {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { name?: unknown }).name === 'string' &&
+    typeof (error as { message?: unknown }).message === 'string'
+  );
 }
 
 export function fromWireError(error: WireError): Error {

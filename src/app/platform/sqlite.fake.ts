@@ -5,7 +5,11 @@ import { EarlyDatabase, PAGE_DATABASE_KEY, startEarlyDatabase, type EarlyScope }
 import { bytes, SqliteEngine } from './sqlite-engine';
 import { DatabaseLockedError, SqliteRequest, SqliteResponse, SqliteStorage } from './sqlite-protocol';
 import { OpenedDatabase, SqliteWorkerHost } from './sqlite-worker-host';
+import type { WebRequest } from '../services/web-request';
 import { SqliteWorker, SqlValue, WebSqliteDatabase } from './sqlite';
+
+/** How a worker sends a download's request; tests stand in the network with their own. */
+export type ListFetch = (request: WebRequest, signal: AbortSignal) => Promise<unknown>;
 
 /** One statement the database ran (or was about to run when an injected failure stopped it). */
 export interface ExecutedStatement {
@@ -39,7 +43,8 @@ export class InProcessSqliteWorker implements SqliteWorker {
   terminated = false;
   private readonly host: SqliteWorkerHost;
 
-  constructor(openDatabase: (wasmUrl: string) => Promise<OpenedDatabase>) {
+  /** `fetchList` stands in the network for the worker's downloads (the real fetch by default). */
+  constructor(openDatabase: (wasmUrl: string) => Promise<OpenedDatabase>, fetchList?: ListFetch) {
     this.host = new SqliteWorkerHost(
       openDatabase,
       (response) => {
@@ -49,6 +54,8 @@ export class InProcessSqliteWorker implements SqliteWorker {
         });
       },
       prepareSchemaAtOpen,
+      undefined,
+      fetchList,
     );
   }
 
@@ -118,6 +125,8 @@ export class FakeSqliteDatabase extends WebSqliteDatabase {
   readonly statements: ExecutedStatement[] = [];
   private readonly failures: { readonly match: RegExp; readonly error: Error }[] = [];
   private readonly openFailures: Error[] = [];
+  /** The network the workers started from now on download through (the real fetch when unset). */
+  fetchList: ListFetch | undefined;
 
   /**
    * `storage` is what an open reports: `memory` plays a browser without OPFS. `stored` plays the file
@@ -193,6 +202,29 @@ export class FakeSqliteDatabase extends WebSqliteDatabase {
       const failure = this.openFailures.shift();
       if (failure) throw failure;
       return { engine: new RecordingEngine(await loadSqliteLibrary(), this, this.stored), storage: this.storage };
-    });
+    }, this.fetchList);
   }
+}
+
+/** A download's request, held until the test answers or fails it. */
+export interface HeldFetch {
+  readonly request: WebRequest;
+  readonly signal: AbortSignal;
+  answer(body: unknown): void;
+  fail(error: unknown): void;
+}
+
+/**
+ * The network as a worker's download sees it: each request waits for the test. A drop fails it as
+ * fetch does, unless `ignoreDrops` plays an answer that was already on its way.
+ */
+export class HeldNetwork {
+  readonly fetches: HeldFetch[] = [];
+  ignoreDrops = false;
+
+  readonly fetch: ListFetch = (request, signal) =>
+    new Promise((resolve, reject) => {
+      this.fetches.push({ request, signal, answer: resolve, fail: reject });
+      if (!this.ignoreDrops) signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+    });
 }

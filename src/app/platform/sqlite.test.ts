@@ -1,6 +1,9 @@
-import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { CREATE_TABLE_STATEMENTS } from '../config/app-settings';
+import { HttpError, isAbortError, type WebRequest } from '../services/web-request';
+import { goodItem } from '../../testing/bad-answers';
 import { SqliteEngine } from './sqlite-engine';
-import { openFailureKind, packRows, SqlBatch, SqliteStorage } from './sqlite-protocol';
+import { fromWireError, openFailureKind, packRows, SqlBatch, SqliteStorage } from './sqlite-protocol';
 import { OpenedDatabase, SqliteWorkerHost } from './sqlite-worker-host';
 import { prepareSchemaAtOpen } from '../services/database-schema';
 import type { SqliteRequest, SqliteResponse } from './sqlite-protocol';
@@ -13,7 +16,7 @@ import {
   SqlValue,
   WebSqliteDatabase,
 } from './sqlite';
-import { FakeSqliteDatabase, InProcessSqliteWorker, loadSqliteLibrary } from './sqlite.fake';
+import { FakeSqliteDatabase, HeldNetwork, InProcessSqliteWorker, loadSqliteLibrary } from './sqlite.fake';
 
 // The device plugin cannot run here: it is stood in by a connection over a real in-memory SQLite.
 const device = vi.hoisted(() => {
@@ -450,6 +453,83 @@ describe('WebSqliteDatabase and its worker', () => {
   });
 });
 
+describe('WebSqliteDatabase downloading a list through its worker', () => {
+  const download = {
+    request: {
+      url: 'https://catalogue.kestrune.test/api/movies/list?genre=12',
+      init: { method: 'GET', headers: {}, credentials: 'include' },
+    },
+    table: 'movies',
+    tablet: true,
+  } as const;
+  const body = { code: 200, message: 'OK', data: [goodItem(1), goodItem(2), goodItem(3)] };
+
+  /** The database over the worker started with the page, whose open prepares the schema. */
+  function started() {
+    const db = new FakeSqliteDatabase();
+    const network = new HeldNetwork();
+    db.fetchList = network.fetch;
+    const worker = db.startEarly();
+    return { db, network, worker };
+  }
+
+  it('gives the checked answer, then what was stored, while the open is still on its way', async () => {
+    const { db, network } = started();
+    const opening = db.open();
+    const { answer, stored } = db.downloadList(download);
+    const settled: string[] = [];
+    void answer.then(() => settled.push('answer'));
+    void stored.then(() => settled.push('stored'));
+    await vi.waitUntil(() => network.fetches.length === 1);
+    network.fetches[0].answer(body);
+    await expect(answer).resolves.toEqual(body);
+    await expect(stored).resolves.toEqual([true, true, true]);
+    expect(settled).toEqual(['answer', 'stored']);
+    await opening;
+    expect(await rows(db, 'select id, row_no from movies order by rowid')).toEqual([
+      { id: 1, row_no: 1 },
+      { id: 2, row_no: 2 },
+      { id: 3, row_no: 1 },
+    ]);
+  });
+
+  it('fails both at once with an abort error on a drop, and tells the worker, which stores nothing', async () => {
+    const { db, network, worker } = started();
+    // An answer already on its way still comes: the page must not wait for it.
+    network.ignoreDrops = true;
+    await db.open();
+    const request = new AbortController();
+    const { answer, stored } = db.downloadList(download, request.signal);
+    await vi.waitUntil(() => network.fetches.length === 1);
+    request.abort();
+    expect(isAbortError(await answer.catch((error: unknown) => error))).toBe(true);
+    expect(isAbortError(await stored.catch((error: unknown) => error))).toBe(true);
+    const sent = worker.requests.find((r) => r.kind === 'downloadList');
+    expect(worker.requests).toContainEqual(expect.objectContaining({ kind: 'drop', target: sent?.id }));
+    expect(network.fetches[0].signal.aborted).toBe(true);
+    network.fetches[0].answer(body);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(await rows(db, 'select count(*) as n from movies')).toEqual([{ n: 0 }]);
+
+    // Dropped before it was sent: nothing leaves for the worker.
+    const count = worker.requests.length;
+    const late = db.downloadList(download, request.signal);
+    await expect(late.answer).rejects.toMatchObject({ name: 'AbortError' });
+    await expect(late.stored).rejects.toMatchObject({ name: 'AbortError' });
+    expect(worker.requests).toHaveLength(count);
+  });
+
+  it("fails both with the database's own error when its worker dies mid-download", async () => {
+    const { db, network } = started();
+    await db.open();
+    const { answer, stored } = db.downloadList(download);
+    await vi.waitUntil(() => network.fetches.length === 1);
+    db.crashWorker('out of memory');
+    await expect(answer).rejects.toThrow('The database stopped: out of memory');
+    await expect(stored).rejects.toThrow('The database stopped: out of memory');
+  });
+});
+
 describe('the worker rehearsing a batch once it is idle after the early open', () => {
   let sqlite3: Sqlite3Static;
   beforeAll(async () => {
@@ -533,6 +613,202 @@ describe('the worker rehearsing a batch once it is idle after the early open', (
     await w.settled(1);
     // No row went in beyond those the table held.
     expect(w.value('select total_changes()')).toBe(stored);
+  });
+});
+
+describe("the worker downloading a first launch's list and storing it itself", () => {
+  let sqlite3: Sqlite3Static;
+  beforeAll(async () => {
+    sqlite3 = await loadSqliteLibrary();
+  });
+
+  const LIST_REQUEST: WebRequest = {
+    url: 'https://catalogue.kestrune.test/api/movies/list?genre=12',
+    init: { method: 'GET', headers: { Authorization: 'token' }, credentials: 'include' },
+  };
+  const OPEN = 0;
+  const ANSWER = 1;
+  const DOWNLOAD = 2;
+  const download = (tablet: boolean): SqliteRequest => ({
+    id: DOWNLOAD,
+    kind: 'downloadList',
+    answerId: ANSWER,
+    request: LIST_REQUEST,
+    table: 'movies',
+    tablet,
+  });
+  const open = (prepare: boolean): SqliteRequest => ({ id: OPEN, kind: 'open', wasmUrl: 'unused', prepare });
+  /** Five items, the second of which the check drops: the rest keep their order. */
+  const listAnswer = () => ({
+    code: 200,
+    message: 'OK',
+    data: [goodItem(1), { ...goodItem(2), tmid: '../../login' }, goodItem(3), goodItem(4), goodItem(5)],
+  });
+
+  /**
+   * A worker's host over a database holding two old rows in movies: with the app's latest schema, or
+   * with the tables of an older version (whose steps are the page's). `held` keeps its open waiting.
+   */
+  function worker({ schema = 'latest', held = false }: { schema?: 'latest' | 'older'; held?: boolean } = {}) {
+    const db = new sqlite3.oo1.DB(':memory:');
+    const engine = new SqliteEngine(sqlite3, db);
+    if (schema === 'latest') prepareSchemaAtOpen(engine);
+    else db.exec(CREATE_TABLE_STATEMENTS.join(';'));
+    db.exec("insert into movies (id, title, tmid, row_no) values (8, 'Old', '1008', 1), (9, 'Old', '1009', 2)");
+    let letOpen = () => undefined as void;
+    const opening = held ? new Promise<void>((resolve) => (letOpen = resolve)) : Promise.resolve();
+    const answers: SqliteResponse[] = [];
+    const network = new HeldNetwork();
+    const host = new SqliteWorkerHost(
+      async () => {
+        await opening;
+        return { engine, storage: 'memory' };
+      },
+      (answer) => answers.push(answer),
+      prepareSchemaAtOpen,
+      () => undefined,
+      network.fetch,
+    );
+    const send = (request: SqliteRequest) => host.receive(request);
+    const answered = (id: number) => vi.waitUntil(() => answers.find((a) => a.id === id));
+    const shelves = () =>
+      db.selectObjects('select id, row_no from movies order by rowid').map((r) => [r['id'], r['row_no']]);
+    return { db, answers, network, send, answered, shelves, letOpen, ids: () => answers.map((a) => a.id) };
+  }
+
+  it.each<[string, boolean, number[]]>([
+    ['a phone, on three shelves', false, [1, 2, 3, 1]],
+    ['a tablet, on two shelves', true, [1, 2, 1, 2]],
+  ])(
+    'answers the checked list first, then stores it in place of the old rows for %s',
+    async (_device, tablet, rowNos) => {
+      const w = worker();
+      w.send(open(true));
+      w.send(download(tablet));
+      expect(w.network.fetches.map((f) => f.request)).toEqual([LIST_REQUEST]);
+      await w.answered(OPEN);
+      w.network.fetches[0].answer(listAnswer());
+      await w.answered(DOWNLOAD);
+      expect(w.ids()).toEqual([OPEN, ANSWER, DOWNLOAD]);
+      const answer = w.answers[1] as Extract<SqliteResponse, { answer: unknown }>;
+      expect(answer.answer.data?.map((item) => item.id)).toEqual([1, 3, 4, 5]);
+      expect(w.answers[2]).toEqual({ id: DOWNLOAD, ok: true, listStored: [true, true, true, true] });
+      expect(w.shelves()).toEqual([1, 3, 4, 5].map((id, i) => [id, rowNos[i]]));
+    },
+  );
+
+  it.each<[string, unknown]>([
+    ['no usable item', { code: 200, message: 'OK', data: [null, { ...goodItem(1), id: 'abc' }] }],
+    ['an empty list', { code: 200, message: 'OK', data: [] }],
+    ['a code other than 200', { code: 401, message: 'Unauthorized', data: [goodItem(1)] }],
+    ['no envelope at all', [goodItem(1)]],
+  ])('keeps the old rows when the answer brings %s', async (_case, body) => {
+    const w = worker();
+    w.send(open(true));
+    w.send(download(false));
+    w.network.fetches[0].answer(body);
+    await w.answered(DOWNLOAD);
+    expect(w.answers.find((a) => a.id === DOWNLOAD)).toEqual({ id: DOWNLOAD, ok: true, listStored: [] });
+    expect(w.shelves()).toEqual([
+      [8, 1],
+      [9, 2],
+    ]);
+  });
+
+  it('sends the request and answers the list while the open is still on its way, and stores behind the open', async () => {
+    const w = worker({ held: true });
+    w.send(open(true));
+    w.send(download(false));
+    expect(w.network.fetches).toHaveLength(1);
+    w.network.fetches[0].answer(listAnswer());
+    await w.answered(ANSWER);
+    expect(w.ids()).toEqual([ANSWER]);
+    w.letOpen();
+    await w.answered(DOWNLOAD);
+    expect(w.ids()).toEqual([ANSWER, OPEN, DOWNLOAD]);
+    expect(w.shelves().map(([id]) => id)).toEqual([1, 3, 4, 5]);
+  });
+
+  it.each<[string, { schema?: 'latest' | 'older'; prepare: boolean; arrange?: (db: Database) => void }]>([
+    ['the open was not asked to prepare the schema', { prepare: false }],
+    ["an older database, whose steps are the page's", { schema: 'older', prepare: true }],
+    [
+      'the store failing',
+      {
+        prepare: true,
+        arrange: (db) =>
+          db.exec("create trigger kept before delete on movies begin select raise(abort, 'kept'); end"),
+      },
+    ],
+  ])('leaves the rows to the page, the table untouched, when %s', async (_case, { schema, prepare, arrange }) => {
+    const w = worker({ schema });
+    arrange?.(w.db);
+    w.send(open(prepare));
+    w.send(download(false));
+    w.network.fetches[0].answer(listAnswer());
+    await w.answered(DOWNLOAD);
+    expect(w.answers.find((a) => a.id === ANSWER)).toMatchObject({ ok: true, answer: { code: 200 } });
+    expect(w.answers.find((a) => a.id === DOWNLOAD)).toEqual({ id: DOWNLOAD, ok: true, listStored: null });
+    expect(w.shelves()).toEqual([
+      [8, 1],
+      [9, 2],
+    ]);
+  });
+
+  it.each<[string, HttpError]>([
+    ['an HTTP status', new HttpError('status', 'HTTP status 503', 503)],
+    ['an unreachable server', new HttpError('network', 'The server could not be reached')],
+  ])('fails both with %s, which the page reads back as the same HTTP failure', async (_case, failure) => {
+    const w = worker();
+    w.send(open(true));
+    w.send(download(false));
+    w.network.fetches[0].fail(failure);
+    await w.answered(DOWNLOAD);
+    const failed = w.answers.filter((a) => a.id !== OPEN);
+    expect(failed.map((a) => a.id)).toEqual([ANSWER, DOWNLOAD]);
+    for (const answer of failed) {
+      if (answer.ok) throw new Error('expected a failure');
+      const error = fromWireError(answer.error);
+      expect(error).toBeInstanceOf(HttpError);
+      expect(error).toMatchObject({ kind: failure.kind, status: failure.status, message: failure.message });
+    }
+    expect(w.shelves()).toHaveLength(2);
+  });
+
+  const aborted = (w: ReturnType<typeof worker>, id: number) => {
+    const answer = w.answers.find((a) => a.id === id);
+    return answer !== undefined && !answer.ok && isAbortError(fromWireError(answer.error));
+  };
+
+  it.each([
+    ['the request giving up on the drop', false],
+    ['an answer that comes all the same', true],
+  ])('answers a drop before the answer with an abort on both, and stores nothing: %s', async (_case, ignores) => {
+    const w = worker();
+    w.network.ignoreDrops = ignores;
+    w.send(open(true));
+    w.send(download(false));
+    await w.answered(OPEN);
+    w.send({ id: 3, kind: 'drop', target: DOWNLOAD });
+    expect(w.network.fetches[0].signal.aborted).toBe(true);
+    w.network.fetches[0].answer(listAnswer());
+    await w.answered(DOWNLOAD);
+    expect([aborted(w, ANSWER), aborted(w, DOWNLOAD)]).toEqual([true, true]);
+    expect(w.shelves()).toHaveLength(2);
+  });
+
+  it('drops the store of a list that was answered while the store still waits behind the open', async () => {
+    const w = worker({ held: true });
+    w.send(open(true));
+    w.send(download(false));
+    w.network.fetches[0].answer(listAnswer());
+    await w.answered(ANSWER);
+    w.send({ id: 3, kind: 'drop', target: DOWNLOAD });
+    w.letOpen();
+    await w.answered(DOWNLOAD);
+    expect(w.ids()).toEqual([ANSWER, OPEN, DOWNLOAD]);
+    expect(aborted(w, DOWNLOAD)).toBe(true);
+    expect(w.shelves()).toHaveLength(2);
   });
 });
 
