@@ -1,13 +1,16 @@
 import { TestBed } from '@angular/core/testing';
+import { createServer, Server } from 'node:http';
+import { AddressInfo } from 'node:net';
 import { APP_CONFIG, CREATE_TABLE_STATEMENTS } from '../config/app-config';
 import { NativeHttp } from '../platform/native-http';
 import { FakeNativeHttp } from '../platform/native-http.fake';
 import { NativePlatform } from '../platform/native-platform';
 import { FakeNativePlatform } from '../platform/native-platform.fake';
-import { SqliteDatabase } from '../platform/sqlite';
-import { FakeSqliteDatabase } from '../platform/sqlite.fake';
+import { DeviceSqliteDatabase, SqliteDatabase } from '../platform/sqlite';
+import { FakeSqliteDatabase, HeldFetch, HeldNetwork } from '../platform/sqlite.fake';
 import { Clock } from './clock';
 import { DatabaseService } from './database.service';
+import { HttpError, isAbortError } from './http.service';
 import { CatalogueItem, MoviesService } from './movies.service';
 import { testConfig } from './test-config';
 import { BAD_ITEMS, goodItem, keptItem } from '../../testing/bad-answers';
@@ -301,5 +304,115 @@ describe('MoviesService.isUpcoming', () => {
     // No real day: not known to be out, so not out.
     expect(movies.isUpcoming('null')).toBe(true);
     expect(movies.isUpcoming('2024-02-30')).toBe(true);
+  });
+});
+
+describe("MoviesService.downloadMovieList, through the database's own download", () => {
+  interface Seen {
+    readonly url: string;
+  }
+  let server: Server;
+  let base: string;
+  const seen: Seen[] = [];
+  const pageAnswer = { code: 200, message: 'OK', data: [goodItem(7), { ...goodItem(8), id: null }] };
+  const workerAnswer = { code: 200, message: 'OK', data: [goodItem(1), { ...goodItem(2), tmid: '' }, goodItem(3)] };
+
+  beforeAll(async () => {
+    // The page's own download, when it makes one, goes over real HTTP.
+    server = createServer((req, res) => {
+      seen.push({ url: req.url ?? '' });
+      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(pageAnswer));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+  beforeEach(() => (seen.length = 0));
+
+  /** The web build over the worker started with the page; the worker's network is held by the test. */
+  async function setUpWeb() {
+    const sqlite = new FakeSqliteDatabase();
+    const network = new HeldNetwork();
+    sqlite.fetchList = network.fetch;
+    sqlite.startEarly();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: APP_CONFIG, useValue: testConfig({ KESTRUNE_API_URL: `${base}/api` }) },
+        { provide: NativePlatform, useValue: new FakeNativePlatform({ native: false, os: 'web' }) },
+        { provide: SqliteDatabase, useValue: sqlite },
+      ],
+    });
+    const db = TestBed.inject(DatabaseService);
+    await db.openDB();
+    return { movies: TestBed.inject(MoviesService), db, sqlite, network };
+  }
+
+  it("sends the page's own request from the database, and counts the rows it stored", async () => {
+    const { movies, db, network } = await setUpWeb();
+    const download = movies.downloadMovieList('movies', false)!;
+    await vi.waitUntil(() => network.fetches.length === 1);
+    expect(network.fetches[0].request).toEqual({
+      url: `${base}/api/movies/list?genre=12`,
+      init: { method: 'GET', headers: { Authorization: 'token-for-tests' }, credentials: 'include' },
+    });
+    network.fetches[0].answer(workerAnswer);
+    expect((await download.answer).data?.map((item) => item.id)).toEqual([1, 3]);
+    await expect(download.stored).resolves.toBe(2);
+    expect(await stored(db, 'movies')).toEqual([
+      { id: 1, row_no: 1 },
+      { id: 3, row_no: 2 },
+    ]);
+    expect(seen).toEqual([]);
+  });
+
+  it('downloads on its own, once, and leaves the rows to the page when the database fails mid-download', async () => {
+    const { movies, sqlite, network } = await setUpWeb();
+    const download = movies.downloadMovieList('movies', true)!;
+    await vi.waitUntil(() => network.fetches.length === 1);
+    sqlite.crashWorker('out of memory');
+    await expect(download.answer).resolves.toEqual({ ...pageAnswer, data: [goodItem(7)] });
+    await expect(download.stored).resolves.toBeNull();
+    expect(seen.map((s) => s.url)).toEqual(['/api/movies/list?genre=12']);
+  });
+
+  it.each<[string, (held: HeldFetch, drop: AbortController) => void, (error: unknown) => void]>([
+    [
+      'an HTTP failure',
+      (held) => held.fail(new HttpError('status', 'HTTP status 503', 503)),
+      (error) => {
+        expect(error).toBeInstanceOf(HttpError);
+        expect(error).toMatchObject({ kind: 'status', status: 503 });
+      },
+    ],
+    ['a drop', (_held, drop) => drop.abort(), (error) => expect(isAbortError(error)).toBe(true)],
+  ])('passes %s on through both, and makes no download of its own', async (_case, fail, check) => {
+    const { movies, network } = await setUpWeb();
+    const drop = new AbortController();
+    const download = movies.downloadMovieList('movies', false, drop.signal)!;
+    await vi.waitUntil(() => network.fetches.length === 1);
+    fail(network.fetches[0], drop);
+    check(await download.answer.catch((error: unknown) => error));
+    check(await download.stored.catch((error: unknown) => error));
+    expect(seen).toEqual([]);
+  });
+
+  it.each<[string, 'android' | 'web', () => SqliteDatabase]>([
+    ['on a device, whose requests go through its own HTTP layer', 'android', () => new FakeSqliteDatabase()],
+    ['over a database that cannot download', 'web', () => new DeviceSqliteDatabase()],
+  ])('is null %s, and sends nothing', (_case, os, sqlite) => {
+    const http = new FakeNativeHttp();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: APP_CONFIG, useValue: testConfig({ KESTRUNE_API_URL: `${base}/api` }) },
+        { provide: NativeHttp, useValue: http },
+        { provide: NativePlatform, useValue: new FakeNativePlatform({ native: os !== 'web', os }) },
+        { provide: SqliteDatabase, useValue: sqlite() },
+      ],
+    });
+    expect(TestBed.inject(MoviesService).downloadMovieList('movies', false)).toBeNull();
+    expect([http.requests, seen]).toEqual([[], []]);
   });
 });
