@@ -101,6 +101,29 @@ describe('WebNativeHttp', () => {
     ).rejects.toThrow('Failed to fetch');
   });
 
+  it.each<[string, Parameters<WebNativeHttp['webRequest']>[0]]>([
+    [
+      'a GET with a query',
+      { method: 'GET', url: 'https://h/l?p=2', headers: { A: 't' }, params: { q: 'a b' } },
+    ],
+    ['a POST with a body', { method: 'POST', url: 'https://h/p', headers: {}, data: { a: [1] } }],
+    [
+      'a POST without credentials and its own media type',
+      {
+        method: 'POST',
+        url: 'https://h/x',
+        headers: { 'content-type': 'text/json' },
+        withCredentials: false,
+      },
+    ],
+  ])('hands another sender the very fetch it makes itself: %s', async (_case, options) => {
+    fetchMock.mockResolvedValue(new Response('{}'));
+    const http = new WebNativeHttp();
+    const { url, init } = http.webRequest(options);
+    await http.request(options);
+    expect(fetchMock.mock.calls[0]).toEqual([url, init]);
+  });
+
   it('passes the abort signal to fetch', async () => {
     fetchMock.mockResolvedValue(new Response('{}'));
     const controller = new AbortController();

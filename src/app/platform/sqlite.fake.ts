@@ -201,7 +201,10 @@ export class FakeSqliteDatabase extends WebSqliteDatabase {
     return new InProcessSqliteWorker(async () => {
       const failure = this.openFailures.shift();
       if (failure) throw failure;
-      return { engine: new RecordingEngine(await loadSqliteLibrary(), this, this.stored), storage: this.storage };
+      return {
+        engine: new RecordingEngine(await loadSqliteLibrary(), this, this.stored),
+        storage: this.storage,
+      };
     }, this.fetchList);
   }
 }

@@ -654,7 +654,9 @@ describe("the worker downloading a first launch's list and storing it itself", (
     const engine = new SqliteEngine(sqlite3, db);
     if (schema === 'latest') prepareSchemaAtOpen(engine);
     else db.exec(CREATE_TABLE_STATEMENTS.join(';'));
-    db.exec("insert into movies (id, title, tmid, row_no) values (8, 'Old', '1008', 1), (9, 'Old', '1009', 2)");
+    db.exec(
+      "insert into movies (id, title, tmid, row_no) values (8, 'Old', '1008', 1), (9, 'Old', '1009', 2)",
+    );
     let letOpen = () => undefined as void;
     const opening = held ? new Promise<void>((resolve) => (letOpen = resolve)) : Promise.resolve();
     const answers: SqliteResponse[] = [];
@@ -740,20 +742,23 @@ describe("the worker downloading a first launch's list and storing it itself", (
           db.exec("create trigger kept before delete on movies begin select raise(abort, 'kept'); end"),
       },
     ],
-  ])('leaves the rows to the page, the table untouched, when %s', async (_case, { schema, prepare, arrange }) => {
-    const w = worker({ schema });
-    arrange?.(w.db);
-    w.send(open(prepare));
-    w.send(download(false));
-    w.network.fetches[0].answer(listAnswer());
-    await w.answered(DOWNLOAD);
-    expect(w.answers.find((a) => a.id === ANSWER)).toMatchObject({ ok: true, answer: { code: 200 } });
-    expect(w.answers.find((a) => a.id === DOWNLOAD)).toEqual({ id: DOWNLOAD, ok: true, listStored: null });
-    expect(w.shelves()).toEqual([
-      [8, 1],
-      [9, 2],
-    ]);
-  });
+  ])(
+    'leaves the rows to the page, the table untouched, when %s',
+    async (_case, { schema, prepare, arrange }) => {
+      const w = worker({ schema });
+      arrange?.(w.db);
+      w.send(open(prepare));
+      w.send(download(false));
+      w.network.fetches[0].answer(listAnswer());
+      await w.answered(DOWNLOAD);
+      expect(w.answers.find((a) => a.id === ANSWER)).toMatchObject({ ok: true, answer: { code: 200 } });
+      expect(w.answers.find((a) => a.id === DOWNLOAD)).toEqual({ id: DOWNLOAD, ok: true, listStored: null });
+      expect(w.shelves()).toEqual([
+        [8, 1],
+        [9, 2],
+      ]);
+    },
+  );
 
   it.each<[string, HttpError]>([
     ['an HTTP status', new HttpError('status', 'HTTP status 503', 503)],
@@ -783,19 +788,22 @@ describe("the worker downloading a first launch's list and storing it itself", (
   it.each([
     ['the request giving up on the drop', false],
     ['an answer that comes all the same', true],
-  ])('answers a drop before the answer with an abort on both, and stores nothing: %s', async (_case, ignores) => {
-    const w = worker();
-    w.network.ignoreDrops = ignores;
-    w.send(open(true));
-    w.send(download(false));
-    await w.answered(OPEN);
-    w.send({ id: 3, kind: 'drop', target: DOWNLOAD });
-    expect(w.network.fetches[0].signal.aborted).toBe(true);
-    w.network.fetches[0].answer(listAnswer());
-    await w.answered(DOWNLOAD);
-    expect([aborted(w, ANSWER), aborted(w, DOWNLOAD)]).toEqual([true, true]);
-    expect(w.shelves()).toHaveLength(2);
-  });
+  ])(
+    'answers a drop before the answer with an abort on both, and stores nothing: %s',
+    async (_case, ignores) => {
+      const w = worker();
+      w.network.ignoreDrops = ignores;
+      w.send(open(true));
+      w.send(download(false));
+      await w.answered(OPEN);
+      w.send({ id: 3, kind: 'drop', target: DOWNLOAD });
+      expect(w.network.fetches[0].signal.aborted).toBe(true);
+      w.network.fetches[0].answer(listAnswer());
+      await w.answered(DOWNLOAD);
+      expect([aborted(w, ANSWER), aborted(w, DOWNLOAD)]).toEqual([true, true]);
+      expect(w.shelves()).toHaveLength(2);
+    },
+  );
 
   it('drops the store of a list that was answered while the store still waits behind the open', async () => {
     const w = worker({ held: true });

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { APP_CONFIG } from '../config/app-config';
-import { NativeHttp } from '../platform/native-http';
+import { DeviceNativeHttp, NativeHttp, WebNativeHttp } from '../platform/native-http';
 import { FakeNativeHttp } from '../platform/native-http.fake';
 import { NativePlatform } from '../platform/native-platform';
 import { FakeNativePlatform } from '../platform/native-platform.fake';
@@ -237,5 +237,82 @@ describe('query strings', () => {
     ['https://x.test/list', {}, 'https://x.test/list'],
   ])('%s with %j is %s', (url, params, expected) => {
     expect(withQuery(url, params)).toBe(expected);
+  });
+});
+
+describe('the GET request handed to another sender (the database worker)', () => {
+  const LOOKALIKE = 'https://catalogue.kestrune.test/apiary/list';
+  const get = (url: string, headers: Record<string, string>, credentials: RequestCredentials) => ({
+    url,
+    init: { method: 'GET', headers, credentials },
+  });
+  const token = { Authorization: 'token-for-tests' };
+
+  it.each<[string, 'web' | 'ios' | 'android', () => NativeHttp, string, Record<string, string>, unknown]>([
+    [
+      'the catalogue server, from the web',
+      'web',
+      () => new FakeNativeHttp(),
+      `${API}/movies/list`,
+      { genre: '12', search_string: 'Tom & Jerry 100%' },
+      get(`${API}/movies/list?genre=12&search_string=Tom%20%26%20Jerry%20100%25`, token, 'include'),
+    ],
+    [
+      'iTunes, from the web',
+      'web',
+      () => new FakeNativeHttp(),
+      ITUNES,
+      { term: 'a b' },
+      get(`${ITUNES}?term=a%20b`, {}, 'omit'),
+    ],
+    [
+      'a look-alike address, from the web',
+      'web',
+      () => new FakeNativeHttp(),
+      LOOKALIKE,
+      {},
+      get(LOOKALIKE, {}, 'omit'),
+    ],
+    [
+      'the catalogue server, through the native client in a browser (ios)',
+      'ios',
+      () => new WebNativeHttp(),
+      `${API}/movies/list?page=2`,
+      { genre: '12' },
+      get(`${API}/movies/list?page=2&genre=12`, { ...token, platform: 'ios' }, 'include'),
+    ],
+    [
+      'the catalogue server, through the native client in a browser (android)',
+      'android',
+      () => new WebNativeHttp(),
+      `${API}/movies/list`,
+      { genre: '12' },
+      get(`${API}/movies/list?genre=12`, { ...token, platform: 'android' }, 'include'),
+    ],
+    [
+      'a look-alike address, through the native client in a browser',
+      'android',
+      () => new WebNativeHttp(),
+      LOOKALIKE,
+      { q: 'é' },
+      get(`${LOOKALIKE}?q=%C3%A9`, {}, 'include'),
+    ],
+    [
+      'anything, on a device',
+      'android',
+      () => new DeviceNativeHttp(),
+      `${API}/movies/list`,
+      { genre: '12' },
+      null,
+    ],
+  ])('for %s', (_case, os, nativeHttp, url, params, expected) => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: APP_CONFIG, useValue: testConfig() },
+        { provide: NativeHttp, useValue: nativeHttp() },
+        { provide: NativePlatform, useValue: new FakeNativePlatform({ native: os !== 'web', os }) },
+      ],
+    });
+    expect(TestBed.inject(HttpService).webGetRequest(url, params)).toEqual(expected);
   });
 });

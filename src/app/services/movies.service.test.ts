@@ -315,7 +315,11 @@ describe("MoviesService.downloadMovieList, through the database's own download",
   let base: string;
   const seen: Seen[] = [];
   const pageAnswer = { code: 200, message: 'OK', data: [goodItem(7), { ...goodItem(8), id: null }] };
-  const workerAnswer = { code: 200, message: 'OK', data: [goodItem(1), { ...goodItem(2), tmid: '' }, goodItem(3)] };
+  const workerAnswer = {
+    code: 200,
+    message: 'OK',
+    data: [goodItem(1), { ...goodItem(2), tmid: '' }, goodItem(3)],
+  };
 
   beforeAll(async () => {
     // The page's own download, when it makes one, goes over real HTTP.
