@@ -10,6 +10,7 @@ import type { SqliteRequest, SqliteResponse } from './sqlite-protocol';
 import {
   DatabaseLockedError,
   DeviceSqliteDatabase,
+  DownloadedList,
   SqliteDatabase,
   SqliteError,
   SqliteWorker,
@@ -505,7 +506,9 @@ describe('WebSqliteDatabase downloading a list through its worker', () => {
     expect(isAbortError(await answer.catch((error: unknown) => error))).toBe(true);
     expect(isAbortError(await stored.catch((error: unknown) => error))).toBe(true);
     const sent = worker.requests.find((r) => r.kind === 'downloadList');
-    expect(worker.requests).toContainEqual(expect.objectContaining({ kind: 'drop', target: sent?.id }));
+    expect(worker.requests.filter((r) => r.kind === 'drop')).toEqual([
+      { id: expect.any(Number), kind: 'drop', target: sent?.id },
+    ]);
     expect(network.fetches[0].signal.aborted).toBe(true);
     network.fetches[0].answer(body);
     await new Promise((resolve) => setTimeout(resolve));
@@ -519,14 +522,29 @@ describe('WebSqliteDatabase downloading a list through its worker', () => {
     expect(worker.requests).toHaveLength(count);
   });
 
-  it("fails both with the database's own error when its worker dies mid-download", async () => {
-    const { db, network } = started();
+  it.each<[string, (db: FakeSqliteDatabase) => DownloadedList, RegExp]>([
+    [
+      'its worker dies mid-download',
+      (db) => {
+        const list = db.downloadList(download);
+        db.crashWorker('out of memory');
+        return list;
+      },
+      /^The database stopped: out of memory$/,
+    ],
+    [
+      'it cannot be sent to the worker',
+      (db) => db.downloadList({ ...download, request: { ...download.request, url: (() => 1) as never } }),
+      /could not be cloned/,
+    ],
+  ])("fails both with the database's own error when %s", async (_case, act, message) => {
+    const { db } = started();
     await db.open();
-    const { answer, stored } = db.downloadList(download);
-    await vi.waitUntil(() => network.fetches.length === 1);
-    db.crashWorker('out of memory');
-    await expect(answer).rejects.toThrow('The database stopped: out of memory');
-    await expect(stored).rejects.toThrow('The database stopped: out of memory');
+    const { answer, stored } = act(db);
+    const failures = [await answer.catch((e: unknown) => e), await stored.catch((e: unknown) => e)];
+    expect(failures.every((e) => e instanceof Error && !isAbortError(e))).toBe(true);
+    expect((failures[0] as Error).message).toBe((failures[1] as Error).message);
+    expect((failures[0] as Error).message).toMatch(message);
   });
 });
 

@@ -15,7 +15,7 @@ import {
   SqlValue,
 } from './sqlite-protocol';
 import type { CatalogueAnswer, CatalogueTable } from '../services/catalogue-rows';
-import { abortError, type WebRequest } from '../services/web-request';
+import { abortError, isAbortError, type WebRequest } from '../services/web-request';
 import { takeEarlyDatabaseWorker } from './early-database';
 import { EARLY_OPEN_ID, type EarlyDatabase } from './early-worker-start';
 
@@ -256,7 +256,10 @@ export class WebSqliteDatabase extends SqliteDatabase {
     const pending = this.pending.get(id);
     if (!pending) return;
     this.pending.delete(id);
-    pending.reject(error instanceof Error ? error : new Error(String(error)));
+    // An abort's DOMException is not an Error in every engine: it must still read as an abort.
+    pending.reject(
+      error instanceof Error || isAbortError(error) ? (error as Error) : new Error(String(error)),
+    );
   }
 
   /** The worker answers in arrival order, so these rows follow the open and the schema work it began with. */
