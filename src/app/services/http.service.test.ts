@@ -295,7 +295,7 @@ describe('the GET request handed to another sender (the database worker)', () =>
       () => new WebNativeHttp(),
       LOOKALIKE,
       { q: 'é' },
-      get(`${LOOKALIKE}?q=%C3%A9`, {}, 'include'),
+      get(`${LOOKALIKE}?q=%C3%A9`, {}, 'omit'),
     ],
     [
       'anything, on a device',

@@ -43,12 +43,23 @@ export class NativeHttpClient implements HttpClient {
   private readonly isApi = underApi(this.config.urls.apiUrl);
 
   async get(url: string, params: QueryParams, signal?: AbortSignal): Promise<unknown> {
-    return this.send({ method: 'GET', url, headers: this.getHeaders(url), params, signal });
+    return this.send({ ...this.getOptions(url, params), signal });
   }
 
   /** The GET request for `url` and `params` as the device's HTTP layer sends it in a browser; null on a device. */
   getRequest(url: string, params: QueryParams): WebRequest | null {
-    return this.http.webRequest({ method: 'GET', url, headers: this.getHeaders(url), params });
+    return this.http.webRequest(this.getOptions(url, params));
+  }
+
+  private getOptions(url: string, params: QueryParams) {
+    // In a browser, as on the web: other hosts (iTunes) refuse credentialed cross-origin reads.
+    return {
+      method: 'GET',
+      url,
+      headers: this.getHeaders(url),
+      params,
+      withCredentials: this.isApi(url),
+    } as const;
   }
 
   private getHeaders(url: string): Record<string, string> {
@@ -63,7 +74,7 @@ export class NativeHttpClient implements HttpClient {
   async post(url: string, body: JsonBody, signal?: AbortSignal): Promise<unknown> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (this.isApi(url)) headers['Authorization'] = this.config.appTexts.access_token;
-    return this.send({ method: 'POST', url, headers, data: body, signal });
+    return this.send({ method: 'POST', url, headers, data: body, signal, withCredentials: this.isApi(url) });
   }
 
   private async send(request: Parameters<NativeHttp['request']>[0]): Promise<unknown> {
