@@ -1,7 +1,6 @@
 import { checkCatalogueAnswer } from '../services/catalogue-check';
 import { answerList, catalogueBatch, shelfFor, type CatalogueAnswer } from '../services/catalogue-rows';
 import { abortError, fetchJson, type WebRequest } from '../services/web-request';
-import { yieldToPage } from '../services/yield-to-page';
 import type { SqliteEngine } from './sqlite-engine';
 import {
   LIST_ANSWERED_MARK,
@@ -127,8 +126,6 @@ export class SqliteWorkerHost {
       switch (request.kind) {
         case 'open': {
           const opened = await this.open(request.wasmUrl);
-          // A download asked for meanwhile sends its request before the schema work, not after it.
-          if (request.prepare === true) await yieldToPage();
           const schemaReady = request.prepare === true && this.prepare(opened.engine);
           if (schemaReady) {
             this.prepared = true;
@@ -162,11 +159,9 @@ export class SqliteWorkerHost {
     }
     this.waiting--;
     this.post(response);
-    // Right after the answer is on its way: the page's next request (its rows, once it has the open's
-    // answer) is not here yet. A download of this worker's own stores its rows as soon as its answer
-    // is read, which a rehearsal would only hold up; one asked for meanwhile is read first.
-    if (!this.rehearsalDue) return;
-    await yieldToPage();
+    // Right after the answer is on its way, in the same task: the page's next request (its rows, once
+    // it has the open's answer) is not here yet. A download of this worker's own stores its rows as
+    // soon as its answer is read, which a rehearsal would only hold up.
     const engine = this.rehearsalDue;
     if (engine && this.waiting === 0 && this.downloads.size === 0) {
       this.rehearsalDue = null;

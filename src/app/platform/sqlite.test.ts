@@ -1,7 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { CREATE_TABLE_STATEMENTS } from '../config/app-settings';
 import { HttpError, isAbortError, type WebRequest } from '../services/web-request';
-import { yieldToPage } from '../services/yield-to-page';
 import { goodItem } from '../../testing/bad-answers';
 import { SqliteEngine } from './sqlite-engine';
 import { fromWireError, openFailureKind, packRows, SqlBatch, SqliteStorage } from './sqlite-protocol';
@@ -734,32 +733,6 @@ describe("the worker downloading a first launch's list and storing it itself", (
       [8, 1],
       [9, 2],
     ]);
-  });
-
-  it('sends a download asked for as the open ends before the schema work, not after it', async () => {
-    const engine = new SqliteEngine(sqlite3, new sqlite3.oo1.DB(':memory:'));
-    const network = new HeldNetwork();
-    const order: string[] = [];
-    const host: SqliteWorkerHost = new SqliteWorkerHost(
-      async () => {
-        // The page's message comes in while the worker is still busy with its open.
-        void yieldToPage().then(() => host.receive(download(false)));
-        return { engine, storage: 'memory' };
-      },
-      () => undefined,
-      (opened) => {
-        order.push('schema');
-        return prepareSchemaAtOpen(opened);
-      },
-      () => undefined,
-      (request, signal) => {
-        order.push('request');
-        return network.fetch(request, signal);
-      },
-    );
-    host.receive(open(true));
-    await vi.waitUntil(() => order.length === 2);
-    expect(order).toEqual(['request', 'schema']);
   });
 
   it('sends the request and answers the list while the open is still on its way, and stores behind the open', async () => {
