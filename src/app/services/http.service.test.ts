@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
-import { AddressInfo } from 'node:net';
+import { IncomingMessage, ServerResponse } from 'node:http';
 import { APP_CONFIG } from '../config/app-config';
 import { DeviceNativeHttp, NativeHttp, WebNativeHttp } from '../platform/native-http';
 import { FakeNativeHttp } from '../platform/native-http.fake';
@@ -8,6 +7,7 @@ import { NativePlatform } from '../platform/native-platform';
 import { FakeNativePlatform } from '../platform/native-platform.fake';
 import { HttpError, HttpService, isAbortError, withQuery } from './http.service';
 import { testConfig } from './test-config';
+import { localServer } from '../../testing/local-server';
 
 const API = 'https://catalogue.kestrune.test/api';
 const ITUNES = 'https://itunes.kestrune.test/search';
@@ -135,37 +135,28 @@ describe('HttpService in a browser (real HTTP)', () => {
     headers: IncomingMessage['headers'];
     body: string;
   }
-  let server: Server;
   let base: string;
   const seen: Seen[] = [];
 
-  beforeAll(async () => {
-    server = createServer((req, res) => {
-      let body = '';
-      req.on('data', (chunk: Buffer) => (body += chunk.toString()));
-      req.on('end', () => {
-        seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-        const path = (req.url ?? '').split('?')[0];
-        const replies: Record<string, [number, string]> = {
-          broken: [200, 'not json'],
-          down: [503, '{"code":503}'],
-          taken: [200, '{"code":409,"data":null,"message":"taken"}'],
-        };
-        const name = path.split('/').at(-1) ?? '';
-        if (name === 'slow') return; // never answers
-        if (name === 'pieces' || name === 'cut') return sendInPieces(res, name === 'cut');
-        const [status, text] = replies[name] ?? [200, JSON.stringify({ code: 200, data: 'ok', message: '' })];
-        res.writeHead(status).end(text);
-      });
+  const server = localServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      const path = (req.url ?? '').split('?')[0];
+      const replies: Record<string, [number, string]> = {
+        broken: [200, 'not json'],
+        down: [503, '{"code":503}'],
+        taken: [200, '{"code":409,"data":null,"message":"taken"}'],
+      };
+      const name = path.split('/').at(-1) ?? '';
+      if (name === 'slow') return; // never answers
+      if (name === 'pieces' || name === 'cut') return sendInPieces(res, name === 'cut');
+      const [status, text] = replies[name] ?? [200, JSON.stringify({ code: 200, data: 'ok', message: '' })];
+      res.writeHead(status).end(text);
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
-
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  });
+  beforeAll(() => (base = server.base()));
 
   beforeEach(() => (seen.length = 0));
 

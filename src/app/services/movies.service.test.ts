@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { createServer, Server } from 'node:http';
-import { AddressInfo } from 'node:net';
 import { APP_CONFIG, CREATE_TABLE_STATEMENTS } from '../config/app-config';
 import { NativeHttp } from '../platform/native-http';
 import { FakeNativeHttp } from '../platform/native-http.fake';
@@ -14,6 +12,7 @@ import { HttpError, isAbortError } from './http.service';
 import { CatalogueItem, MoviesService } from './movies.service';
 import { testConfig } from './test-config';
 import { BAD_ITEMS, goodItem, keptItem } from '../../testing/bad-answers';
+import { localServer } from '../../testing/local-server';
 
 const API = 'https://catalogue.kestrune.test/api';
 
@@ -311,7 +310,6 @@ describe("MoviesService.downloadMovieList, through the database's own download",
   interface Seen {
     readonly url: string;
   }
-  let server: Server;
   let base: string;
   const seen: Seen[] = [];
   const pageAnswer = { code: 200, message: 'OK', data: [goodItem(7), { ...goodItem(8), id: null }] };
@@ -321,19 +319,12 @@ describe("MoviesService.downloadMovieList, through the database's own download",
     data: [goodItem(1), { ...goodItem(2), tmid: '' }, goodItem(3)],
   };
 
-  beforeAll(async () => {
-    // The page's own download, when it makes one, goes over real HTTP.
-    server = createServer((req, res) => {
-      seen.push({ url: req.url ?? '' });
-      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(pageAnswer));
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // The page's own download, when it makes one, goes over real HTTP.
+  const server = localServer((req, res) => {
+    seen.push({ url: req.url ?? '' });
+    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(pageAnswer));
   });
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  });
+  beforeAll(() => (base = server.base()));
   beforeEach(() => (seen.length = 0));
 
   /** The web build over the worker started with the page; the worker's network is held by the test. */
