@@ -5,8 +5,8 @@
 // - first launch (slides skipped), 120 and 1,000 movies: shelves visible / the blank page's first
 //   contentful paint, both on a fresh profile;
 // - storing the downloaded list (from the list's arrival, or the database's opening when that comes
-//   later, or the rows leaving while it opens, to the rows committed: in the database's worker when
-//   it downloaded and stored the list itself, else as the page learns it; both are printed) / bare
+//   later, to the rows committed: in the database's worker when it downloaded and stored the list
+//   itself, else as the page learns it; both are printed) / bare
 //   sqlite-wasm storing the same rows in one transaction, into the app's tables (indexes included) in
 //   a new database, on a fresh profile as the app's first launch; what follows the commit (the
 //   overlay closing, home) is the first launch's;
@@ -34,7 +34,7 @@ import { namedScreens, otherScreens, type A11yScreen } from '../e2e/a11y-screens
 import { PHONE_DEVICE, TABLET_DEVICE } from '../e2e/devices';
 import { buildServer, developmentAccessToken } from '../server/app';
 import { LOCAL_TITLE_SEARCH_SQL } from '../src/app/pages/search/title-search';
-import { DATABASE_READY_MARK, LIST_STORED_MARK, ROWS_AHEAD_MARK } from '../src/app/platform/sqlite-protocol';
+import { DATABASE_READY_MARK, LIST_STORED_MARK } from '../src/app/platform/sqlite-protocol';
 import { CATALOGUE_COLUMNS } from '../src/app/services/catalogue-rows';
 import { storedMark } from '../src/app/services/launch-marks';
 import type { FloorBench, SearchRun } from './floor.page';
@@ -242,8 +242,6 @@ interface LaunchMarks {
   stored?: number;
   listEnd?: number;
   databaseReady?: number;
-  /** The rows left the page while the database was still opening. */
-  rowsAhead?: number;
 }
 
 async function appLaunch(page: Page, url: string): Promise<LaunchMarks> {
@@ -260,7 +258,7 @@ async function appLaunch(page: Page, url: string): Promise<LaunchMarks> {
     throw new Error(`no poster showed on ${page.url()} (screenshot ${shot})`, { cause: error });
   }
   const launch = await page.evaluate(
-    ([readyMark, storedName, aheadMark]) => {
+    ([readyMark, storedName]) => {
       const marks = (globalThis as unknown as { __marks: Record<string, number> }).__marks;
       const list = performance
         .getEntriesByType('resource')
@@ -300,7 +298,6 @@ async function appLaunch(page: Page, url: string): Promise<LaunchMarks> {
       if (ready !== undefined) all['databaseReady'] = ready;
       all['timeOrigin'] = performance.timeOrigin;
       const stored = performance.getEntriesByName(storedName, 'mark')[0]?.startTime;
-      const rowsAhead = performance.getEntriesByName(aheadMark, 'mark')[0]?.startTime;
       return {
         poster: marks['poster'],
         homePoster: marks['homePoster'],
@@ -308,11 +305,10 @@ async function appLaunch(page: Page, url: string): Promise<LaunchMarks> {
         stored,
         listEnd: list?.responseEnd,
         databaseReady: ready,
-        rowsAhead,
         all,
       };
     },
-    [DATABASE_READY_MARK, storedMark('movies'), ROWS_AHEAD_MARK] as const,
+    [DATABASE_READY_MARK, storedMark('movies')] as const,
   );
   // The database worker's own marks, moved onto the page's timeline.
   const pageOrigin = launch.all['timeOrigin']!;
@@ -484,9 +480,7 @@ async function main(): Promise<void> {
           if (marks.stored !== undefined) f.storeLearned[size].push(marks.stored - start);
           if (marks.loaderGone !== undefined) f.storeToOverlay[size].push(marks.loaderGone - start);
         } else if (marks.stored !== undefined && marks.listEnd !== undefined) {
-          // Rows sent ahead of the open's answer start the count when they leave, not when the page reads it.
-          const opened = Math.min(marks.databaseReady ?? Infinity, marks.rowsAhead ?? Infinity);
-          const start = Math.max(marks.listEnd, Number.isFinite(opened) ? opened : -Infinity);
+          const start = Math.max(marks.listEnd, marks.databaseReady ?? -Infinity);
           f.store[size].push(marks.stored - start);
           f.storeLearned[size].push(marks.stored - start);
           if (marks.loaderGone !== undefined) f.storeToOverlay[size].push(marks.loaderGone - start);

@@ -5,9 +5,6 @@ import { HttpError, type HttpFailureKind, type WebRequest } from '../services/we
 /** The User Timing mark set once the database is open and its schema up to date (for launch measures). */
 export const DATABASE_READY_MARK = 'database-ready';
 
-/** Set when rows leave the page while the database is still opening (for launch measures). */
-export const ROWS_AHEAD_MARK = 'rows-ahead';
-
 /** A value bound to a statement parameter or read from a result column. */
 export type SqlValue = string | number | null | Uint8Array;
 
@@ -164,11 +161,6 @@ export type SqliteRequest =
       readonly id: number;
       readonly kind: 'executeBatch';
       readonly batch: PackedBatch;
-      /**
-       * Sent before the page knows its open's answer: run only on a schema this worker's open brought
-       * up to date, else answered `unprepared` with nothing touched (the page sends it again later).
-       */
-      readonly ifPrepared?: boolean;
     }
   | {
       /**
@@ -211,7 +203,6 @@ export type SqliteResponse =
       readonly schemaReady?: boolean;
     }
   | { readonly id: number; readonly ok: true; readonly stored: boolean[] }
-  | { readonly id: number; readonly ok: true; readonly unprepared: true }
   /** A download's checked answer. */
   | { readonly id: number; readonly ok: true; readonly answer: CatalogueAnswer }
   /** A download's rows: each one's outcome, or null when the worker left them to the page. */

@@ -29,7 +29,7 @@ export interface OpenedDatabase {
 export class SqliteWorkerHost {
   private opened: OpenedDatabase | null = null;
   private openFailure: unknown = null;
-  /** An open of this worker brought the schema up to date: a batch sent `ifPrepared` may run. */
+  /** An open of this worker brought the schema up to date: its own downloads may store their rows. */
   private prepared = false;
   private queue: Promise<void> = Promise.resolve();
   /** Requests received and not yet answered. */
@@ -148,10 +148,7 @@ export class SqliteWorkerHost {
           response = { id: request.id, ok: true };
           break;
         case 'executeBatch':
-          response =
-            request.ifPrepared === true && !this.prepared
-              ? { id: request.id, ok: true, unprepared: true }
-              : { id: request.id, ok: true, stored: this.engine().executeBatch(request.batch) };
+          response = { id: request.id, ok: true, stored: this.engine().executeBatch(request.batch) };
           break;
       }
     } catch (error) {

@@ -5,7 +5,6 @@ import {
   fromWireError,
   packedBuffers,
   packRows,
-  ROWS_AHEAD_MARK,
   SqlBatch,
   SqliteError,
   SqliteRequest,
@@ -83,15 +82,6 @@ export abstract class SqliteDatabase {
    * for each row, whether it was stored. A failure of the transaction itself rejects and keeps nothing.
    */
   abstract executeBatch(batch: SqlBatch): Promise<boolean[]>;
-
-  /**
-   * {@link executeBatch} sent while `open` is still on its way: the rows leave at once and run only
-   * if the open brings the schema up to date by itself. Null when it did not, or when this database
-   * cannot tell before its open completes; nothing is touched then.
-   */
-  executeBatchAhead(_batch: SqlBatch): Promise<boolean[] | null> {
-    return Promise.resolve(null);
-  }
 
   /**
    * Downloads a catalogue list and stores it where the database runs, neither step waiting for the
@@ -260,20 +250,6 @@ export class WebSqliteDatabase extends SqliteDatabase {
     pending.reject(
       error instanceof Error || isAbortError(error) ? (error as Error) : new Error(String(error)),
     );
-  }
-
-  /** The worker answers in arrival order, so these rows follow the open and the schema work it began with. */
-  override async executeBatchAhead(batch: SqlBatch): Promise<boolean[] | null> {
-    if (!this.opening) return null;
-    const rows = packRows(batch.rows);
-    const sent = this.send(
-      { kind: 'executeBatch', batch: { ...batch, rows }, ifPrepared: true },
-      packedBuffers(rows),
-    );
-    globalThis.performance?.mark?.(ROWS_AHEAD_MARK);
-    const answer = await sent;
-    if ('unprepared' in answer && answer.unprepared === true) return null;
-    return 'stored' in answer ? answer.stored : [];
   }
 
   /**

@@ -316,18 +316,8 @@ describe('DatabaseService storing rows while the database opens', () => {
     return { ...setUp({ sqlite, store: new FakeKeyValueStore() }), worker };
   }
 
-  it('sends them right behind the open, and the worker runs them once the early open made the schema', async () => {
-    const { db, worker } = started(new FakeSqliteDatabase());
-    const opening = db.openDB();
-    const done = db.storeRows(batch);
-    expect(kinds(worker)).toEqual(['open', 'open', 'executeBatch']);
-    await expect(done).resolves.toEqual([true]);
-    await opening;
-    expect(kinds(worker)).toEqual(['open', 'open', 'executeBatch']);
-    expect(await stored(db)).toEqual([{ id: 1, title: 'New' }]);
-  });
-
   it.each([
+    ['a new database, whose schema the early open made', () => new FakeSqliteDatabase()],
     ['an older database, whose steps are the page open’s', () => new FakeSqliteDatabase('persistent', older)],
     [
       'a database whose early schema work failed',
@@ -345,13 +335,14 @@ describe('DatabaseService storing rows while the database opens', () => {
         return sqlite;
       },
     ],
-  ])('leaves the rows sent ahead untouched on %s, and stores them once the page open is done', async (_, make) => {
+  ])('sends them once the open and its schema steps are done, on %s', async (_, make) => {
     const { db, worker } = started(make());
     const opening = db.openDB();
     const done = db.storeRows(batch);
+    expect(kinds(worker)).not.toContain('executeBatch');
     await expect(done).resolves.toEqual([true]);
     await opening;
-    expect(kinds(worker).filter((kind) => kind === 'executeBatch')).toHaveLength(2);
+    expect(kinds(worker).filter((kind) => kind === 'executeBatch')).toHaveLength(1);
     expect(kinds(worker).at(-1)).toBe('executeBatch');
     expect(await stored(db)).toEqual([{ id: 1, title: 'New' }]);
     expect(await db.queryProcessor('pragma user_version')).toEqual({ rows: [{ user_version: 4 }] });

@@ -27,8 +27,6 @@ interface DatabaseBackEnd {
   createTables(statements: readonly string[]): Promise<void>;
   queryProcessor(sql: string, params: readonly SqlValue[]): Promise<QueryResult>;
   storeRows(batch: SqlBatch): Promise<boolean[]>;
-  /** The rows sent while the open is on its way; null when they were not run (see {@link SqliteDatabase.executeBatchAhead}). */
-  storeRowsAhead(batch: SqlBatch): Promise<boolean[] | null>;
   /** True when the database's own open left the schema up to date (see {@link SqliteDatabase.schemaReadyAtOpen}). */
   schemaReadyAtOpen(): boolean;
   /** See {@link SqliteDatabase.downloadList}; null where the database cannot. */
@@ -55,10 +53,6 @@ export class NativeDatabase implements DatabaseBackEnd {
 
   storeRows(batch: SqlBatch): Promise<boolean[]> {
     return this.sqlite.executeBatch(batch);
-  }
-
-  storeRowsAhead(batch: SqlBatch): Promise<boolean[] | null> {
-    return this.sqlite.executeBatchAhead(batch);
   }
 
   schemaReadyAtOpen(): boolean {
@@ -91,10 +85,6 @@ export class BrowserDatabase implements DatabaseBackEnd {
 
   storeRows(batch: SqlBatch): Promise<boolean[]> {
     return this.sqlite.executeBatch(batch);
-  }
-
-  storeRowsAhead(batch: SqlBatch): Promise<boolean[] | null> {
-    return this.sqlite.executeBatchAhead(batch);
   }
 
   schemaReadyAtOpen(): boolean {
@@ -203,17 +193,12 @@ export class DatabaseService {
   /**
    * Writes rows in one transaction with a savepoint per row: a failing row is undone alone and the
    * rest commit together. Completes with, for each row, whether it was stored. On an open database
-   * the rows are handed over before this returns, ahead of whatever the caller does next; while it
-   * opens too, to run right after the open where that brings the schema up to date by itself (the
-   * page may be too busy to read the open's answer for a while). Otherwise, or when it did not, they
-   * are sent once the open and its schema steps are done.
+   * the rows are handed over before this returns, ahead of whatever the caller does next; otherwise
+   * they are sent once the open and its schema steps are done.
    */
   storeRows(batch: SqlBatch): Promise<boolean[]> {
     if (this.state.kind === 'open' && this.status() !== 'closed') return this.backEnd.storeRows(batch);
-    if (this.state.kind !== 'opening') return this.whenOpen().then(() => this.backEnd.storeRows(batch));
-    return this.backEnd
-      .storeRowsAhead(batch)
-      .then((stored) => stored ?? this.whenOpen().then(() => this.backEnd.storeRows(batch)));
+    return this.whenOpen().then(() => this.backEnd.storeRows(batch));
   }
 
   /**

@@ -640,9 +640,9 @@ describe('PreparedbPage taking over the store the start began', () => {
   });
 
   it.each([
-    ['a new database, right behind the open', [], [true]],
-    ['an older database, again once its steps are done', CREATE_TABLE_STATEMENTS, [true, undefined]],
-  ])('sends the rows while the shell’s open is on its way: on %s', async (_, older, sent) => {
+    ['a new database', []],
+    ['an older database', CREATE_TABLE_STATEMENTS],
+  ])('stores the rows once the shell’s open and its schema steps are done: on %s', async (_, older) => {
     const { http, startup, db, rows } = await setUp({ openLater: true, early: true, older });
     http.replyJson(answer(list(2)));
     const download = TestBed.inject(CatalogueDownloads).begin();
@@ -652,9 +652,7 @@ describe('PreparedbPage taking over the store the start began', () => {
     const opening = db.openDB();
     await expect(download.stored).resolves.toBe(2);
     await opening;
-    // Each batch sent, and whether it was sent ahead of the open's answer.
-    const batches = sqlite().workers[0].requests.flatMap((r) => (r.kind === 'executeBatch' ? [r.ifPrepared] : []));
-    expect(batches).toEqual(sent);
+    expect(sqlite().workers[0].requests.filter((r) => r.kind === 'executeBatch')).toHaveLength(1);
     const order = sqlite().statements.map((s) => s.sql);
     expect(order.lastIndexOf('pragma user_version = 4')).toBeLessThan(order.findIndex((sql) => sql.startsWith('insert into movies')));
     expect((await rows()).map((r) => r.id)).toEqual([1, 2]);
