@@ -1,6 +1,8 @@
 // The web database: sqlite-wasm on the opfs-sahpool VFS, one statement per message, in arrival order.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { prepareSchemaAtOpen } from '../services/database-schema';
+import { decodeImage } from './database-image';
+import { NEW_DATABASE_IMAGE } from './new-database-image';
 import { SqliteEngine } from './sqlite-engine';
 import {
   DatabaseLockedError,
@@ -31,6 +33,8 @@ const FIRST_STORED_TABLE = 'movies';
 const POOL_DIRECTORY = '.opfs-sahpool';
 /** A reloading page's old worker can take a moment to let go; another open tab never does. */
 const TAB_LOCK_WAIT_MS = 2000;
+
+type SahPool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 
 type InitModule = (options: {
   locateFile: (file: string) => string;
@@ -85,7 +89,7 @@ async function openDatabase(wasmUrl: string): Promise<OpenedDatabase> {
     tabLock = null;
     throw error;
   }
-  let pool: Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+  let pool: SahPool;
   try {
     pool = await sqlite3.installOpfsSAHPoolVfs({
       preserveOnInitFailure: true,
@@ -104,6 +108,7 @@ async function openDatabase(wasmUrl: string): Promise<OpenedDatabase> {
   performance.mark('db-pool-ready');
   let db: InstanceType<typeof pool.OpfsSAHPoolDb> | null = null;
   try {
+    await startNewDatabase(pool);
     db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
     try {
       // Keeping the journal file between commits spares a file deletion on every commit, a good
@@ -122,6 +127,21 @@ async function openDatabase(wasmUrl: string): Promise<OpenedDatabase> {
     release();
     tabLock = null;
     throw storageError(error, openFailureKind(error));
+  }
+}
+
+/**
+ * A pool that holds no database yet (a first launch) gets the file a first open's schema work would
+ * leave, which spares that work; the open then finds its schema up to date. The import is written
+ * whole before the file is named, so a failed one leaves no file, and the open makes it as before.
+ */
+async function startNewDatabase(pool: Pick<SahPool, 'getFileNames' | 'importDb'>): Promise<void> {
+  try {
+    const names = pool.getFileNames();
+    if (names.includes(DATABASE_FILE) || names.includes(`${DATABASE_FILE}-journal`)) return;
+    await pool.importDb(DATABASE_FILE, decodeImage(NEW_DATABASE_IMAGE));
+  } catch {
+    // made by the open instead
   }
 }
 
