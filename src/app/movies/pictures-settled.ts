@@ -36,6 +36,8 @@ async function pictureReady(img: HTMLImageElement): Promise<void> {
     img.addEventListener('load', () => done(), { once: true });
     img.addEventListener('error', () => done(), { once: true });
   });
+  // Decoded as the frame is drawn, so that frame draws it whole, decoded ahead or not.
+  if (img.naturalWidth > 0 && img.getAttribute('decoding') === 'sync') return;
   if (img.naturalWidth > 0 && (await decodedAheadFor(img))) return;
   await img.decode?.().catch(() => undefined);
 }

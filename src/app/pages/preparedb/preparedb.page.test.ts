@@ -289,13 +289,14 @@ describe('PreparedbPage handing over to home', () => {
     });
 
     /** Home as the move leaves it, the posters of the items `ids` loaded, one per shelf. */
-    function drawLoadedHome(ids: readonly number[]): void {
+    function drawLoadedHome(ids: readonly number[], decoding?: 'sync'): void {
       const home = document.createElement('app-movies');
       for (const id of ids) {
         const tile = home.appendChild(document.createElement('app-shelf')).appendChild(document.createElement('div'));
         tile.className = 'tile';
         const picture = tile.appendChild(document.createElement('img'));
         picture.src = `${testConfig().urls.tmdb_imgUrl}/p${id}.jpg`;
+        if (decoding) picture.setAttribute('decoding', decoding);
         Object.defineProperty(picture, 'complete', { value: true });
         Object.defineProperty(picture, 'naturalWidth', { value: 200 });
       }
@@ -309,11 +310,13 @@ describe('PreparedbPage handing over to home', () => {
       ['were decoded ahead, without waiting for their own decoding or a frame', 'decoded', [1, 2, 3], null],
       ['are still being decoded ahead, as soon as that decoding ends', 'decoding', [11, 12, 13], 'ahead'],
       ['could not be decoded ahead, once their own decoding has ended', 'failed', [21, 22, 23], 'own'],
-    ] as const)('closes the overlay once home\'s pictures %s', async (_case, outcome, ids, waitsFor) => {
+      // Decoded as the frame is drawn: that frame draws them whole, however the decoding ahead goes.
+      ['are decoded with the frame that draws them, as soon as they are loaded', 'decoding', [31, 32, 33], null, 'sync'],
+    ] as const)('closes the overlay once home\'s pictures %s', async (_case, outcome, ids, waitsFor, decoding?: 'sync') => {
       ahead = outcome;
       const { http, open, overlays, nav } = await setUp({ store: { hideboarding: 'true' } });
       http.replyJson(answer(ids.map(item)));
-      nav.onMove = () => drawLoadedHome(ids);
+      nav.onMove = () => drawLoadedHome(ids, decoding);
       await open(false);
       await vi.waitUntil(() => nav.roots.length === 1);
       await beforeNextFrame();

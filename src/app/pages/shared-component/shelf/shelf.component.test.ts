@@ -59,11 +59,15 @@ describe('poster address', () => {
 });
 
 describe('ShelfComponent', () => {
-  it('loads the posters a row shows at once eagerly and the ones further along lazily', async () => {
+  it('loads the posters a row shows at once eagerly, decoded with their first frame, and the ones further along lazily', async () => {
     const { posters } = await render(Array.from({ length: 10 }, (_, i) => movie(i + 1)));
     const images = posters().map((b) => b.querySelector('img')!);
     expect(images.map((i) => i.getAttribute('loading'))).toEqual([...Array(8).fill(null), 'lazy', 'lazy']);
-    expect(images.every((i) => i.getAttribute('decoding') === 'async')).toBe(true);
+    expect(images.map((i) => i.getAttribute('decoding'))).toEqual([
+      ...Array(8).fill('sync'),
+      'async',
+      'async',
+    ]);
   });
 
   it('shows one named poster per item in order, then the load-more tile', async () => {

@@ -43,7 +43,10 @@ export interface ShelfItem {
 /** Pixels a mouse must move with the button down before the press becomes a drag instead of a tap. */
 const DRAG_THRESHOLD = 6;
 const LINE_HEIGHT_PX = 16;
-/** The posters a tablet's row shows before any scrolling: loaded at once, the rest as they come near. */
+/**
+ * The posters a tablet's row shows before any scrolling: loaded at once, and decoded with the frame
+ * that first draws them, never drawn as empty frames; the rest as they come near, decoded aside.
+ */
 const EAGER_POSTERS = 8;
 
 interface Drag {
@@ -84,7 +87,7 @@ interface Drag {
               <img
                 alt=""
                 [attr.loading]="i < EAGER_POSTERS ? null : 'lazy'"
-                decoding="async"
+                [attr.decoding]="i < EAGER_POSTERS ? 'sync' : 'async'"
                 width="200"
                 height="300"
                 draggable="false"
