@@ -46,7 +46,7 @@ export class SqliteWorkerHost {
    * `SqliteEngine.rehearseBatch`). `fetchList` sends a download's request.
    */
   constructor(
-    private readonly openDatabase: (wasmUrl: string) => Promise<OpenedDatabase>,
+    private readonly openDatabase: (wasmUrl: string, prepare: boolean) => Promise<OpenedDatabase>,
     private readonly post: (response: SqliteResponse) => void,
     private readonly prepareSchema: (engine: SqliteEngine) => boolean = () => false,
     private readonly rehearse: (engine: SqliteEngine) => void = () => undefined,
@@ -125,7 +125,7 @@ export class SqliteWorkerHost {
     try {
       switch (request.kind) {
         case 'open': {
-          const opened = await this.open(request.wasmUrl);
+          const opened = await this.open(request.wasmUrl, request.prepare === true);
           const schemaReady = request.prepare === true && this.prepare(opened.engine);
           if (schemaReady) {
             this.prepared = true;
@@ -170,10 +170,10 @@ export class SqliteWorkerHost {
     }
   }
 
-  private async open(wasmUrl: string): Promise<OpenedDatabase> {
+  private async open(wasmUrl: string, prepare: boolean): Promise<OpenedDatabase> {
     if (this.opened) return this.opened;
     try {
-      this.opened = await this.openDatabase(wasmUrl);
+      this.opened = await this.openDatabase(wasmUrl, prepare);
       this.openFailure = null;
       return this.opened;
     } catch (error) {

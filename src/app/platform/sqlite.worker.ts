@@ -71,7 +71,8 @@ warmStorage();
 
 scope.onmessage = (event) => host.receive(event.data);
 
-async function openDatabase(wasmUrl: string): Promise<OpenedDatabase> {
+/** `prepare`: the open goes on to the schema work, which a new database's file can spare it. */
+async function openDatabase(wasmUrl: string, prepare: boolean): Promise<OpenedDatabase> {
   const lock = (tabLock ??= startTabLock());
   let sqlite3: Sqlite3Static;
   try {
@@ -108,7 +109,7 @@ async function openDatabase(wasmUrl: string): Promise<OpenedDatabase> {
   performance.mark('db-pool-ready');
   let db: InstanceType<typeof pool.OpfsSAHPoolDb> | null = null;
   try {
-    await startNewDatabase(pool);
+    if (prepare) await startNewDatabase(pool);
     db = new pool.OpfsSAHPoolDb(DATABASE_FILE);
     try {
       // Keeping the journal file between commits spares a file deletion on every commit, a good
@@ -132,7 +133,8 @@ async function openDatabase(wasmUrl: string): Promise<OpenedDatabase> {
 
 /**
  * A pool that holds no database yet (a first launch) gets the file a first open's schema work would
- * leave, which spares that work; the open then finds its schema up to date. The import is written
+ * leave, which spares that work; the schema work then finds nothing to do. Only for an open that goes
+ * on to that work: any other expects the empty file it always had. The import is written
  * whole before the file is named, so a failed one leaves no file, and the open makes it as before.
  */
 async function startNewDatabase(pool: Pick<SahPool, 'getFileNames' | 'importDb'>): Promise<void> {
