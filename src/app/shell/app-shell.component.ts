@@ -40,7 +40,6 @@ import { PlatformService } from '../services/platform.service';
 import { RouterService } from '../services/router.service';
 import { StartupService, catalogueRoute } from '../services/startup.service';
 import { StorageService } from '../services/storage.service';
-import { DATABASE_EXISTS_KEY, isFirstRun } from '../services/first-run';
 import { UserService } from '../services/user.service';
 import { UpdatePrompt } from './update-prompt.component';
 
@@ -262,7 +261,7 @@ export class AppShell {
 
   /** The tables are there once the database is open: opening creates whatever is missing. */
   async createtable(): Promise<void> {
-    this.storage.setData(DATABASE_EXISTS_KEY, 'true');
+    this.storage.setData('dbexist', 'true');
     await this.setDatabaseConfig();
     void this.googleAnalytics(0);
   }
@@ -390,9 +389,8 @@ export class AppShell {
   /** First run or later run, decided by "dbexist"; not waited for. */
   private startDatabasePath(): void {
     const done = this.pendingTasks.add();
-    const path = isFirstRun((key) => this.storage.getData(key))
-      ? this.configureIfDBNotExist()
-      : this.configureIfDBExist();
+    const path =
+      this.storage.getData('dbexist') === 'true' ? this.configureIfDBExist() : this.configureIfDBNotExist();
     void path.finally(done);
   }
 
