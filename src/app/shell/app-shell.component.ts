@@ -281,9 +281,13 @@ export class AppShell {
   /** The catalogue freshness decision, by UTC calendar day. */
   async setDatabaseConfig(): Promise<void> {
     // Nothing of an earlier visit is left in a database kept in memory, so its catalogue is always due.
-    const route = this.inMemory()
-      ? '/preparedb'
-      : catalogueRoute(this.storage.getData('update_date'), utcToday(this.clock.now()));
+    // A launch that began due stays with its preparation even when that preparation stored the
+    // catalogue (and wrote its renewal day) before this decision: the screen moves on by itself, and
+    // a second move home from here would stack home over it, its entrance still running.
+    const route =
+      this.inMemory() || this.startup.preparationDue
+        ? '/preparedb'
+        : catalogueRoute(this.storage.getData('update_date'), utcToday(this.clock.now()));
     // The URL says where the launch landed only once the first navigation has ended.
     await this.initialNavigation();
     this.startup.decide(route);

@@ -34,6 +34,7 @@ import { testConfig } from '../services/test-config';
 import { UserService } from '../services/user.service';
 import { AppShell } from './app-shell.component';
 import { StartupService } from '../services/startup.service';
+import { StorageService } from '../services/storage.service';
 
 @Component({ template: '' })
 class Blank {}
@@ -189,6 +190,20 @@ describe('AppShell start-up, first run', () => {
       '0.1',
     ]);
     expect(shell.isLogin()).toBe(false);
+  });
+
+  it("keeps to the preparation when this launch's own download was stored before it decided", async () => {
+    const { startup, nav } = await start({
+      before: () => {
+        const launch = TestBed.inject(StartupService);
+        expect(launch.claimPreparation()).toBe(true);
+        TestBed.inject(StorageService).setData('update_date', '2026-03-10');
+        launch.markPrepared();
+      },
+    });
+    expect(await startup.decision).toBe('/preparedb');
+    // The preparation screen moves on by itself: nothing is put over it.
+    expect([nav.roots, nav.pushed]).toEqual([[], []]);
   });
 
   it('pushes the preparation screen when the launch landed elsewhere', async () => {
