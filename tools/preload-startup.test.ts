@@ -160,7 +160,7 @@ describe('start-up preloads', () => {
       {
         url: 'https://app.example/worker-W.js',
         options: { type: 'module' },
-        posted: [{ id: 0, kind: 'open', wasmUrl: 'https://app.example/sqlite/sqlite3.wasm', prepare: true }],
+        posted: [{ id: 0, kind: 'open', wasmUrl: 'https://app.example/sqlite/sqlite3.wasm', prepare: true, firstRun: false }],
       },
     ]);
     expect(web.window['__kestrunePageDatabase']).toMatchObject({ failed: false });

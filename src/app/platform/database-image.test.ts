@@ -1,6 +1,6 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { prepareSchemaAtOpen, schemaPlan, SCHEMA_PROBE } from '../services/database-schema';
-import { decodeImage, encodeImage, makeNewDatabaseImage } from './database-image';
+import { decodeImage, encodeImage, makeNewDatabaseImage, openImageInMemory } from './database-image';
 import { NEW_DATABASE_IMAGE } from './new-database-image';
 import { SqliteEngine } from './sqlite-engine';
 import { loadSqliteLibrary } from './sqlite.fake';
@@ -11,21 +11,7 @@ describe('the image of a new database', () => {
     sqlite3 = await loadSqliteLibrary();
   });
 
-  /** A database in memory holding `bytes` as its file. */
-  function opened(bytes: Uint8Array): Database {
-    const db = new sqlite3.oo1.DB(':memory:');
-    const { capi, wasm } = sqlite3;
-    const rc = capi.sqlite3_deserialize(
-      db.pointer!,
-      'main',
-      wasm.allocFromTypedArray(bytes),
-      bytes.length,
-      bytes.length,
-      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
-    );
-    db.checkRc(rc);
-    return db;
-  }
+  const opened = (bytes: Uint8Array) => openImageInMemory(sqlite3, bytes);
   const schemaOf = (db: Database) => ({
     objects: db.selectObjects('select type, name, tbl_name, sql from sqlite_master order by name'),
     version: db.selectValue('pragma user_version'),

@@ -57,6 +57,28 @@ export function makeNewDatabaseImage(sqlite3: Sqlite3Static): Uint8Array {
   }
 }
 
+/** A database in memory that holds `bytes` as its file; the caller closes it. */
+export function openImageInMemory(sqlite3: Sqlite3Static, bytes: Uint8Array): Database {
+  const db = new sqlite3.oo1.DB(':memory:');
+  const { capi, wasm } = sqlite3;
+  try {
+    db.checkRc(
+      capi.sqlite3_deserialize(
+        db.pointer!,
+        'main',
+        wasm.allocFromTypedArray(bytes),
+        bytes.length,
+        bytes.length,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      ),
+    );
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return db;
+}
+
 function toBase64(bytes: Uint8Array): string {
   let text = '';
   for (const byte of bytes) text += String.fromCharCode(byte);

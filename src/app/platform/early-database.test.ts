@@ -33,7 +33,7 @@ describe('early database start', () => {
     const { worker, create } = created();
     const early = startEarlyDatabase(web(), create);
     expect(early?.worker).toBe(worker);
-    expect(worker.posted).toEqual([{ id: 0, kind: 'open', wasmUrl: 'https://app.example/sqlite/sqlite3.wasm', prepare: true }]);
+    expect(worker.posted).toEqual([{ id: 0, kind: 'open', wasmUrl: 'https://app.example/sqlite/sqlite3.wasm', prepare: true, firstRun: false }]);
     worker.onmessage?.({ data: { id: 3, ok: true } });
     expect(early?.answer).toBeUndefined();
     worker.onmessage?.({ data: { id: 0, ok: true, storage: 'persistent', schemaReady: true } });
@@ -42,6 +42,18 @@ describe('early database start', () => {
     worker.onerror?.(event);
     expect(event.preventDefault).toHaveBeenCalled();
     expect(early?.failed).toBe(true);
+  });
+
+  const store = (dbexist: string | null) => ({ getItem: (key: string) => (key === 'dbexist' ? dbexist : null) });
+  it.each([
+    ['says so when nothing says the database was made', store(null), true],
+    ['tells a later run by "dbexist"', store('true'), false],
+    ['takes a run for a later one when the store cannot be read', { getItem: () => { throw new Error('denied'); } }, false],
+    ['takes a run for a later one without a store', null, false],
+  ])('asks for a first run %s', (_case, localStorage, firstRun) => {
+    const { worker, create } = created();
+    startEarlyDatabase(web({ localStorage }), create);
+    expect(worker.posted).toEqual([expect.objectContaining({ kind: 'open', prepare: true, firstRun })]);
   });
 
   const throwingOpener = Object.defineProperty(web(), 'opener', {
@@ -95,7 +107,7 @@ describe('adopting the page worker', () => {
       startDatabaseEarly(web({ [PAGE_DATABASE_KEY]: held }));
       const own = takeEarlyDatabaseWorker()?.worker as unknown as RecordingWorker | undefined;
       expect(own).toBeInstanceOf(RecordingWorker);
-      expect(own?.posted).toEqual([{ id: 0, kind: 'open', wasmUrl: 'https://app.example/sqlite/sqlite3.wasm', prepare: true }]);
+      expect(own?.posted).toEqual([{ id: 0, kind: 'open', wasmUrl: 'https://app.example/sqlite/sqlite3.wasm', prepare: true, firstRun: false }]);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -1,6 +1,7 @@
 // The rules for starting the database worker before the app, in one place for both starters: the
 // page's first inline script (the build inlines a compiled copy of this file, so it imports no
 // framework code) and the entry point, which adopts the page's worker or starts its own.
+import { isFirstRun } from '../services/first-run';
 import { inNativeShell, type NativeShellMarks } from './native-shell';
 import type { SqliteRequest, SqliteResponse } from './sqlite-protocol';
 
@@ -36,6 +37,7 @@ export interface EarlyScope extends NativeShellMarks {
   readonly document: { readonly baseURI: string };
   readonly opener?: unknown;
   readonly Worker?: unknown;
+  readonly localStorage?: { getItem(key: string): string | null } | null;
 }
 
 /**
@@ -44,7 +46,10 @@ export interface EarlyScope extends NativeShellMarks {
  * The open also brings a new database to the latest schema, which the worker itself holds. Null when
  * it does not apply or the worker cannot be created.
  */
-export function startEarlyDatabase<W extends EarlyWorker>(scope: EarlyScope, create: () => W): EarlyDatabase<W> | null {
+export function startEarlyDatabase<W extends EarlyWorker>(
+  scope: EarlyScope,
+  create: () => W,
+): EarlyDatabase<W> | null {
   if (inNativeShell(scope) || typeof scope.Worker === 'undefined') return null;
   try {
     if (scope.opener) return null;
@@ -70,7 +75,18 @@ export function startEarlyDatabase<W extends EarlyWorker>(scope: EarlyScope, cre
     kind: 'open',
     wasmUrl: new URL(SQLITE_WASM_PATH, scope.document.baseURI).href,
     prepare: true,
+    firstRun: firstRunHint(scope),
   };
   worker.postMessage(open);
   return early;
+}
+
+/** What the page's store says of this run; a later run when it cannot be read. */
+function firstRunHint(scope: EarlyScope): boolean {
+  try {
+    const store = scope.localStorage;
+    return store ? isFirstRun((key) => store.getItem(key)) : false;
+  } catch {
+    return false;
+  }
 }

@@ -149,6 +149,11 @@ export type SqliteRequest =
       readonly wasmUrl: string;
       /** Also bring the schema up to date where the worker can (see `prepareSchemaAtOpen`). */
       readonly prepare?: boolean;
+      /**
+       * The page takes this for a first run: the worker rehearses a first launch's store in memory
+       * while its pool is made, so that store runs warm. Only a hint; what the pool holds decides the rest.
+       */
+      readonly firstRun?: boolean;
     }
   | {
       readonly id: number;

@@ -15,6 +15,12 @@ import {
 type DownloadRequest = Extract<SqliteRequest, { kind: 'downloadList' }>;
 type QueuedRequest = Exclude<SqliteRequest, DownloadRequest | { kind: 'drop' }>;
 
+/** What an open asked for beside the database: its schema work, and whether the page takes it for a first run. */
+export interface OpenOptions {
+  readonly prepare: boolean;
+  readonly firstRun: boolean;
+}
+
 export interface OpenedDatabase {
   readonly engine: SqliteEngine;
   readonly storage: SqliteStorage;
@@ -46,7 +52,7 @@ export class SqliteWorkerHost {
    * `SqliteEngine.rehearseBatch`). `fetchList` sends a download's request.
    */
   constructor(
-    private readonly openDatabase: (wasmUrl: string, prepare: boolean) => Promise<OpenedDatabase>,
+    private readonly openDatabase: (wasmUrl: string, options: OpenOptions) => Promise<OpenedDatabase>,
     private readonly post: (response: SqliteResponse) => void,
     private readonly prepareSchema: (engine: SqliteEngine) => boolean = () => false,
     private readonly rehearse: (engine: SqliteEngine) => void = () => undefined,
@@ -125,7 +131,10 @@ export class SqliteWorkerHost {
     try {
       switch (request.kind) {
         case 'open': {
-          const opened = await this.open(request.wasmUrl, request.prepare === true);
+          const opened = await this.open(request.wasmUrl, {
+            prepare: request.prepare === true,
+            firstRun: request.firstRun === true,
+          });
           const schemaReady = request.prepare === true && this.prepare(opened.engine);
           if (schemaReady) {
             this.prepared = true;
@@ -170,10 +179,10 @@ export class SqliteWorkerHost {
     }
   }
 
-  private async open(wasmUrl: string, prepare: boolean): Promise<OpenedDatabase> {
+  private async open(wasmUrl: string, options: OpenOptions): Promise<OpenedDatabase> {
     if (this.opened) return this.opened;
     try {
-      this.opened = await this.openDatabase(wasmUrl, prepare);
+      this.opened = await this.openDatabase(wasmUrl, options);
       this.openFailure = null;
       return this.opened;
     } catch (error) {

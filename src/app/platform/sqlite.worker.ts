@@ -1,7 +1,7 @@
 // The web database: sqlite-wasm on the opfs-sahpool VFS, one statement per message, in arrival order.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { prepareSchemaAtOpen } from '../services/database-schema';
-import { decodeImage } from './database-image';
+import { decodeImage, openImageInMemory } from './database-image';
 import { NEW_DATABASE_IMAGE } from './new-database-image';
 import { SqliteEngine } from './sqlite-engine';
 import {
@@ -11,7 +11,7 @@ import {
   SqliteRequest,
   SqliteResponse,
 } from './sqlite-protocol';
-import { OpenedDatabase, SqliteWorkerHost } from './sqlite-worker-host';
+import { OpenedDatabase, OpenOptions, SqliteWorkerHost } from './sqlite-worker-host';
 
 const DATABASE_FILE = '/movies.db';
 /**
@@ -59,11 +59,14 @@ const host = new SqliteWorkerHost(
     return ready;
   },
   (engine) => {
+    if (rehearsedInMemory) return;
     engine.rehearseBatch(FIRST_STORED_TABLE);
     performance.mark('db-rehearsed');
   },
 );
 let library: Promise<Sqlite3Static> | null = null;
+/** A first launch's store was rehearsed in memory already: the open's own rehearsal is not needed. */
+let rehearsedInMemory = false;
 const life = holdLifeLock();
 // Both wait on the browser, not on this thread: they run while the library loads.
 let tabLock: Promise<() => void> | null = startTabLock();
@@ -72,7 +75,7 @@ warmStorage();
 scope.onmessage = (event) => host.receive(event.data);
 
 /** `prepare`: the open goes on to the schema work, which a new database's file can spare it. */
-async function openDatabase(wasmUrl: string, prepare: boolean): Promise<OpenedDatabase> {
+async function openDatabase(wasmUrl: string, { prepare, firstRun }: OpenOptions): Promise<OpenedDatabase> {
   const lock = (tabLock ??= startTabLock());
   let sqlite3: Sqlite3Static;
   try {
@@ -82,6 +85,9 @@ async function openDatabase(wasmUrl: string, prepare: boolean): Promise<OpenedDa
     throw error;
   }
   performance.mark('db-wasm-ready');
+  // While the pool is made, a first run's storing is rehearsed in memory: its code is then ready when
+  // the list comes, instead of being readied on the list's own time.
+  if (prepare && firstRun) setTimeout(() => rehearseInMemory(sqlite3));
   const lifeLock = await life;
   let release: () => void;
   try {
@@ -144,6 +150,24 @@ async function startNewDatabase(pool: Pick<SahPool, 'getFileNames' | 'importDb'>
     await pool.importDb(DATABASE_FILE, decodeImage(NEW_DATABASE_IMAGE));
   } catch {
     // made by the open instead
+  }
+}
+
+/**
+ * The rehearsal of a first launch's store (see `SqliteEngine.rehearseBatch`) over the new database's
+ * file in memory, touching no file of the pool. A rehearsal only, whatever fails.
+ */
+function rehearseInMemory(sqlite3: Sqlite3Static): void {
+  try {
+    const db = openImageInMemory(sqlite3, decodeImage(NEW_DATABASE_IMAGE));
+    try {
+      new SqliteEngine(sqlite3, db).rehearseBatch(FIRST_STORED_TABLE);
+      rehearsedInMemory = true;
+    } finally {
+      db.close();
+    }
+  } catch {
+    // a rehearsal only
   }
 }
 

@@ -1,6 +1,7 @@
 // Where a launch starts, from the stored settings alone: read by the start-up sequence, and by the
 // launch picture before the framework has started, so it holds no framework code.
 import { compareDays } from './dates';
+import { isFirstRun } from './first-run';
 import { HOME_SNAPSHOT_KEY, HomeSnapshot, readHomeSnapshot } from './home-snapshot';
 
 export type StartRoute = '/preparedb' | '/movies';
@@ -20,7 +21,7 @@ export function catalogueRoute(updateDate: string | null, todayUtc: string): Sta
  * due, and the snapshot is sound and was written with the stored "update_date".
  */
 export function storedHomeSnapshot(read: (key: string) => string | null, todayUtc: string): HomeSnapshot | null {
-  if (read('dbexist') !== 'true') return null;
+  if (isFirstRun(read)) return null;
   const updateDate = read('update_date');
   if (catalogueRoute(updateDate, todayUtc) !== '/movies') return null;
   return readHomeSnapshot(read(HOME_SNAPSHOT_KEY), updateDate);

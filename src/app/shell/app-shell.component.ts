@@ -40,6 +40,7 @@ import { PlatformService } from '../services/platform.service';
 import { RouterService } from '../services/router.service';
 import { StartupService, catalogueRoute } from '../services/startup.service';
 import { StorageService } from '../services/storage.service';
+import { DATABASE_EXISTS_KEY, isFirstRun } from '../services/first-run';
 import { UserService } from '../services/user.service';
 import { UpdatePrompt } from './update-prompt.component';
 
@@ -261,7 +262,7 @@ export class AppShell {
 
   /** The tables are there once the database is open: opening creates whatever is missing. */
   async createtable(): Promise<void> {
-    this.storage.setData('dbexist', 'true');
+    this.storage.setData(DATABASE_EXISTS_KEY, 'true');
     await this.setDatabaseConfig();
     void this.googleAnalytics(0);
   }
@@ -393,8 +394,9 @@ export class AppShell {
   /** First run or later run, decided by "dbexist"; not waited for. */
   private startDatabasePath(): void {
     const done = this.pendingTasks.add();
-    const path =
-      this.storage.getData('dbexist') === 'true' ? this.configureIfDBExist() : this.configureIfDBNotExist();
+    const path = isFirstRun((key) => this.storage.getData(key))
+      ? this.configureIfDBNotExist()
+      : this.configureIfDBExist();
     void path.finally(done);
   }
 
