@@ -2,12 +2,13 @@ import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../platform/key-value-store';
 import { SqliteDatabase } from '../platform/sqlite';
 import { HOME_SNAPSHOT_KEY } from './home-snapshot';
+import { DATABASE_EXISTS_KEY } from './first-run';
 
 /**
  * Keys that vouch for what the stored database holds: that its tables exist, when "All" is due, the
  * days "Top Rated" and "Coming Soon" were stored, and home's first tiles.
  */
-export const DATABASE_KEYS: readonly string[] = ['dbexist', 'update_date', 'topRatedDate', 'upComingDate', HOME_SNAPSHOT_KEY];
+export const DATABASE_KEYS: readonly string[] = [DATABASE_EXISTS_KEY, 'update_date', 'topRatedDate', 'upComingDate', HOME_SNAPSHOT_KEY];
 
 /**
  * Persistent settings; reads answer at once. While the database lives in memory for this visit (a
